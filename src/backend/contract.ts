@@ -1,0 +1,118 @@
+// The three backend services the app talks to: phone authentication, a
+// document store and a file store. Screens and AuthProvider only ever see
+// these types; the implementations live in ./local and ./firebase.
+
+/** A failure reported by the authentication service (bad number, wrong code, …). */
+export class AuthFailure extends Error {
+  /** Short machine-readable code such as "invalid-verification-code". */
+  readonly code: string;
+  /** The service's own text, when it gave one. */
+  readonly authMessage: string | null;
+
+  constructor(code: string, authMessage?: string | null) {
+    super(authMessage ?? code);
+    this.name = 'AuthFailure';
+    this.code = code;
+    this.authMessage = authMessage ?? null;
+  }
+}
+
+/** Any other backend failure: document store, file store, transport. */
+export class BackendFailure extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'BackendFailure';
+    this.code = code;
+  }
+}
+
+export function isAuthFailure(error: unknown): error is AuthFailure {
+  return error instanceof AuthFailure;
+}
+
+/** Proof of a phone number: a verification id plus the SMS code, or a platform-made one. */
+export interface PhoneCredential {
+  readonly providerId: 'phone';
+  readonly verificationId: string | null;
+  readonly smsCode: string | null;
+  /** Opaque platform object (React Native Firebase's auto-verified credential, for example). */
+  readonly native?: unknown;
+}
+
+export interface BackendUser {
+  readonly uid: string;
+  /** E.164 number as the service reports it; null when the account has none. */
+  readonly phoneNumber: string | null;
+}
+
+export interface PhoneVerificationCallbacks {
+  /** The platform confirmed the number by itself (Android auto-retrieval). */
+  verificationCompleted: (credential: PhoneCredential) => void;
+  verificationFailed: (failure: AuthFailure) => void;
+  codeSent: (verificationId: string, resendToken: number | null) => void;
+  codeAutoRetrievalTimeout: (verificationId: string) => void;
+}
+
+export interface PhoneVerificationRequest extends PhoneVerificationCallbacks {
+  /** "+" followed by the calling code and the national number, as typed. */
+  phoneNumber: string;
+  timeoutSeconds: number;
+}
+
+export interface AuthService {
+  /** Resolves once the request is under way; the outcome arrives through the callbacks. */
+  verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void>;
+  /** Made locally, never fails. */
+  phoneCredential(verificationId: string, smsCode: string): PhoneCredential;
+  /** Rejects with AuthFailure. */
+  signInWithCredential(credential: PhoneCredential): Promise<BackendUser>;
+  currentUser(): Promise<BackendUser | null>;
+  signOut(): Promise<void>;
+}
+
+export type DocumentFields = Readonly<Record<string, string>>;
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** Throws BackendFailure when the document does not exist or lacks the field. */
+  get(field: string): unknown;
+}
+
+export interface DocumentStore {
+  getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
+  /** Replaces the whole document with exactly these fields. */
+  setDocument(collection: string, id: string, fields: DocumentFields): Promise<void>;
+}
+
+/** A picked photo on the device (a file path, a content uri, or a blob/data url on the web). */
+export interface LocalFile {
+  readonly uri: string;
+  readonly mimeType?: string | null;
+}
+
+export interface StoredFileRef {
+  readonly path: string;
+  getDownloadURL(): Promise<string>;
+}
+
+export interface FileStore {
+  /** Uploads the file as it is, without metadata, to `path`; resolves when stored. */
+  upload(path: string, file: LocalFile): Promise<StoredFileRef>;
+}
+
+export interface BackendServices {
+  readonly auth: AuthService;
+  readonly firestore: DocumentStore;
+  readonly storage: FileStore;
+}
+
+/** The initialised default app; hands out one handle per service for the run. */
+export interface BackendApp {
+  readonly name: string;
+  services(): BackendServices;
+}
+
+export type BackendKind = 'local' | 'firebase';

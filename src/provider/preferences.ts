@@ -1,0 +1,91 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// The local preference store: a small key-value store that survives restarts.
+// One instance per run, loaded from AsyncStorage once; reads are then served
+// from memory and writes go through to AsyncStorage.
+
+export const PREF_IS_SIGNED_IN = 'is_signedin';
+export const PREF_USER_MODEL = 'user_model';
+
+type PreferenceKey = typeof PREF_IS_SIGNED_IN | typeof PREF_USER_MODEL;
+const KEYS: readonly PreferenceKey[] = [PREF_IS_SIGNED_IN, PREF_USER_MODEL];
+
+// Values are kept JSON-encoded so a boolean and a text stay apart.
+type Stored = boolean | string;
+
+export class Preferences {
+  private readonly values: Map<PreferenceKey, Stored>;
+
+  private constructor(values: Map<PreferenceKey, Stored>) {
+    this.values = values;
+  }
+
+  static async load(): Promise<Preferences> {
+    const entries = await AsyncStorage.multiGet(KEYS);
+    const values = new Map<PreferenceKey, Stored>();
+    for (const [key, raw] of entries) {
+      const value = decode(raw);
+      if (value !== undefined) values.set(key as PreferenceKey, value);
+    }
+    return new Preferences(values);
+  }
+
+  getBool(key: PreferenceKey): boolean | null {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  getString(key: PreferenceKey): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  setBool(key: PreferenceKey, value: boolean): Promise<void> {
+    return this.write(key, value);
+  }
+
+  setString(key: PreferenceKey, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  /** Forgets every key. */
+  async clear(): Promise<void> {
+    this.values.clear();
+    await AsyncStorage.multiRemove(KEYS);
+  }
+
+  private async write(key: PreferenceKey, value: Stored): Promise<void> {
+    this.values.set(key, value);
+    await AsyncStorage.setItem(key, JSON.stringify(value));
+  }
+}
+
+function decode(raw: string | null): Stored | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'boolean' || typeof value === 'string' ? value : undefined;
+  } catch {
+    // A value this app did not write; treat it as absent.
+    return undefined;
+  }
+}
+
+let shared: Promise<Preferences> | null = null;
+
+/** The run's one store, loaded on first use. A failed load is retried on the next call. */
+export function getPreferences(): Promise<Preferences> {
+  if (shared === null) {
+    const loading = Preferences.load();
+    shared = loading;
+    loading.catch(() => {
+      if (shared === loading) shared = null;
+    });
+  }
+  return shared;
+}
+
+/** For tests: forget the loaded instance so the next call loads afresh. */
+export function resetPreferencesForTests(): void {
+  shared = null;
+}

@@ -1,0 +1,32 @@
+import * as ImagePicker from 'expo-image-picker';
+import type { LocalFile } from '../backend/contract';
+import type { ScreenContext } from '../navigation/screen_context';
+
+/** Shows `content` as a plain snack bar over the screen that holds `context`. */
+export function showSnackBar(context: ScreenContext, content: string): void {
+  context.snackBar.show(content);
+}
+
+/** Opens the gallery; resolves to the picked photo, or null when cancelled or failed. */
+export async function pickImage(context: ScreenContext): Promise<LocalFile | null> {
+  try {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: 1,
+      allowsEditing: false,
+      allowsMultipleSelection: false,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (asset === undefined) return null;
+    return { uri: asset.uri, mimeType: asset.mimeType ?? null };
+  } catch (error) {
+    showSnackBar(context, errorText(error));
+    return null;
+  }
+}
+
+/** A failure's text form, for messages shown to the user. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : error.toString();
+  return String(error);
+}

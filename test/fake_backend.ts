@@ -1,0 +1,294 @@
+import {
+  AuthFailure,
+  BackendFailure,
+  type AuthService,
+  type BackendApp,
+  type BackendServices,
+  type BackendUser,
+  type DocumentFields,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type FileStore,
+  type LocalFile,
+  type PhoneCredential,
+  type PhoneVerificationRequest,
+  type StoredFileRef,
+} from '../src/backend/contract';
+
+/** What the next phone verification does, in the order its callbacks would arrive. */
+export type VerificationScript =
+  | { kind: 'codeSent' }
+  | { kind: 'failed'; failure: AuthFailure }
+  | { kind: 'completed' }
+  | { kind: 'timedOut' }
+  /** verifyPhoneNumber itself rejects. */
+  | { kind: 'rejects'; error: Error };
+
+export interface SentCode {
+  readonly phoneNumber: string;
+  readonly verificationId: string;
+  readonly code: string;
+}
+
+const E164 = /^\+[1-9][0-9]{7,14}$/;
+
+/** Lets every pending promise callback run. */
+export function flushPromises(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * An in-memory stand-in for the three backend services. It behaves like the
+ * local development backend (same codes, same whole-replace and upload
+ * semantics) and every outcome can be scripted per test.
+ */
+export class FakeBackend implements BackendApp {
+  readonly name = '[DEFAULT]';
+  readonly auth: FakeAuth;
+  readonly firestore: FakeDocumentStore;
+  readonly storage: FakeFileStore;
+
+  constructor() {
+    this.auth = new FakeAuth();
+    this.firestore = new FakeDocumentStore(this.auth);
+    this.storage = new FakeFileStore(this.auth);
+  }
+
+  services(): BackendServices {
+    return { auth: this.auth, firestore: this.firestore, storage: this.storage };
+  }
+}
+
+export class FakeAuth implements AuthService {
+  /** Scripts for the next verifications; when empty, a code is sent. */
+  readonly scripts: VerificationScript[] = [];
+  readonly sentCodes: SentCode[] = [];
+  readonly requests: PhoneVerificationRequest[] = [];
+  /** Scripted failures for the next sign-ins. */
+  readonly signInFailures: Error[] = [];
+  signOutFailure: Error | null = null;
+  /** Calls made, in order, for tests that care. */
+  readonly calls: string[] = [];
+
+  private user: BackendUser | null = null;
+  private readonly uids = new Map<string, string>();
+  private readonly pending = new Map<string, { phoneNumber: string; code: string }>();
+  private nextId = 1;
+
+  script(...scripts: VerificationScript[]): this {
+    this.scripts.push(...scripts);
+    return this;
+  }
+
+  /** The code sent for the latest verification of `phoneNumber`. */
+  latestCode(phoneNumber?: string): SentCode {
+    const matching = this.sentCodes.filter(
+      (sent) => phoneNumber === undefined || sent.phoneNumber === phoneNumber,
+    );
+    const latest = matching[matching.length - 1];
+    if (latest === undefined) throw new Error(`No code was sent to ${phoneNumber ?? 'anyone'}`);
+    return latest;
+  }
+
+  uidFor(phoneNumber: string): string {
+    let uid = this.uids.get(phoneNumber);
+    if (uid === undefined) {
+      uid = `uid-${this.uids.size + 1}-${phoneNumber.replace(/\D/g, '')}`;
+      this.uids.set(phoneNumber, uid);
+    }
+    return uid;
+  }
+
+  /** Signs a user in directly, as if an earlier run had done it. */
+  signInAs(phoneNumber: string): BackendUser {
+    this.user = { uid: this.uidFor(phoneNumber), phoneNumber };
+    return this.user;
+  }
+
+  /** Makes the service forget the signed-in user (an expired session, say). */
+  forgetCurrentUser(): void {
+    this.user = null;
+  }
+
+  async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
+    this.calls.push(`verifyPhoneNumber ${request.phoneNumber}`);
+    this.requests.push(request);
+    const script = this.scripts.shift() ?? { kind: 'codeSent' };
+    if (script.kind === 'rejects') throw script.error;
+    if (!E164.test(request.phoneNumber)) {
+      const failure = new AuthFailure(
+        'invalid-phone-number',
+        `The phone number "${request.phoneNumber}" is not a valid E.164 number.`,
+      );
+      queueMicrotask(() => request.verificationFailed(failure));
+      return;
+    }
+    const verificationId = `verification-${this.nextId++}`;
+    const code = String(100000 + ((this.nextId * 7919) % 900000));
+    // Callbacks arrive after the request has been started, as with the real services.
+    setTimeout(() => {
+      switch (script.kind) {
+        case 'failed':
+          request.verificationFailed(script.failure);
+          return;
+        case 'completed':
+          request.verificationCompleted({
+            providerId: 'phone',
+            verificationId,
+            smsCode: code,
+          });
+          return;
+        case 'timedOut':
+          this.issue(request.phoneNumber, verificationId, code);
+          request.codeSent(verificationId, null);
+          request.codeAutoRetrievalTimeout(verificationId);
+          return;
+        case 'codeSent':
+          this.issue(request.phoneNumber, verificationId, code);
+          request.codeSent(verificationId, null);
+          return;
+      }
+    }, 0);
+  }
+
+  private issue(phoneNumber: string, verificationId: string, code: string): void {
+    this.pending.set(verificationId, { phoneNumber, code });
+    this.sentCodes.push({ phoneNumber, verificationId, code });
+  }
+
+  phoneCredential(verificationId: string, smsCode: string): PhoneCredential {
+    return { providerId: 'phone', verificationId, smsCode };
+  }
+
+  async signInWithCredential(credential: PhoneCredential): Promise<BackendUser> {
+    this.calls.push(`signInWithCredential ${credential.verificationId} ${credential.smsCode}`);
+    const failure = this.signInFailures.shift();
+    if (failure !== undefined) throw failure;
+    const pending = this.pending.get(credential.verificationId ?? '');
+    if (pending === undefined) {
+      throw new AuthFailure('session-expired', 'The verification has expired or is unknown.');
+    }
+    if (pending.code !== credential.smsCode) {
+      throw new AuthFailure('invalid-verification-code', 'The verification code is invalid.');
+    }
+    this.pending.delete(credential.verificationId ?? '');
+    return this.signInAs(pending.phoneNumber);
+  }
+
+  async currentUser(): Promise<BackendUser | null> {
+    return this.user;
+  }
+
+  async signOut(): Promise<void> {
+    this.calls.push('signOut');
+    if (this.signOutFailure !== null) throw this.signOutFailure;
+    this.user = null;
+  }
+
+  /** Internal: the uid of the signed-in user, or a BackendFailure. */
+  requireUser(): BackendUser {
+    if (this.user === null) throw new BackendFailure('unauthenticated', 'No user is signed in');
+    return this.user;
+  }
+}
+
+/** Queues of failures for the stores' next calls. */
+class FailureQueue {
+  private readonly queue: Error[] = [];
+
+  push(error: Error = new BackendFailure('unavailable', 'The store is unavailable')): void {
+    this.queue.push(error);
+  }
+
+  throwIfScripted(): void {
+    const error = this.queue.shift();
+    if (error !== undefined) throw error;
+  }
+}
+
+export class FakeDocumentStore implements DocumentStore {
+  readonly readFailures = new FailureQueue();
+  readonly writeFailures = new FailureQueue();
+  private readonly documents = new Map<string, DocumentFields>();
+
+  constructor(private readonly auth: FakeAuth) {}
+
+  /** Puts a document in place directly (as another client would have written it). */
+  seed(collection: string, id: string, fields: DocumentFields): void {
+    this.documents.set(`${collection}/${id}`, { ...fields });
+  }
+
+  peek(collection: string, id: string): DocumentFields | undefined {
+    return this.documents.get(`${collection}/${id}`);
+  }
+
+  async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
+    this.readFailures.throwIfScripted();
+    this.checkAccess(collection, id);
+    return snapshotOf(id, this.documents.get(`${collection}/${id}`));
+  }
+
+  async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
+    this.writeFailures.throwIfScripted();
+    this.checkAccess(collection, id);
+    for (const [key, value] of Object.entries(fields)) {
+      if (typeof value !== 'string') {
+        throw new BackendFailure('invalid-argument', `Field "${key}" must be text`);
+      }
+    }
+    this.documents.set(`${collection}/${id}`, { ...fields });
+  }
+
+  private checkAccess(collection: string, id: string): void {
+    const user = this.auth.requireUser();
+    if (collection !== 'users' || id !== user.uid) {
+      throw new BackendFailure('permission-denied', `No access to ${collection}/${id}`);
+    }
+  }
+}
+
+export function snapshotOf(id: string, fields: DocumentFields | undefined): DocumentSnapshot {
+  return {
+    id,
+    exists: fields !== undefined,
+    get(field: string): unknown {
+      if (fields === undefined) throw new BackendFailure('not-found', `Document ${id} does not exist`);
+      if (!Object.prototype.hasOwnProperty.call(fields, field)) {
+        throw new BackendFailure('not-found', `Document ${id} has no field "${field}"`);
+      }
+      return fields[field];
+    },
+  };
+}
+
+export interface StoredFile {
+  readonly path: string;
+  readonly file: LocalFile;
+  readonly downloadUrl: string;
+}
+
+export class FakeFileStore implements FileStore {
+  readonly uploadFailures = new FailureQueue();
+  readonly files = new Map<string, StoredFile>();
+  readonly uploads: StoredFile[] = [];
+  private version = 0;
+
+  constructor(private readonly auth: FakeAuth) {}
+
+  async upload(path: string, file: LocalFile): Promise<StoredFileRef> {
+    this.uploadFailures.throwIfScripted();
+    const user = this.auth.requireUser();
+    if (path !== `profilePic/${user.uid}`) {
+      throw new BackendFailure('permission-denied', `No access to ${path}`);
+    }
+    this.version += 1;
+    const stored: StoredFile = {
+      path,
+      file,
+      downloadUrl: `https://files.fake.test/${encodeURIComponent(path)}?token=t${this.version}`,
+    };
+    this.files.set(path, stored);
+    this.uploads.push(stored);
+    return { path, getDownloadURL: async () => stored.downloadUrl };
+  }
+}

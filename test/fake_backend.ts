@@ -120,7 +120,7 @@ export class FakeAuth implements AuthService {
         'invalid-phone-number',
         `The phone number "${request.phoneNumber}" is not a valid E.164 number.`,
       );
-      queueMicrotask(() => request.verificationFailed(failure));
+      setTimeout(() => request.verificationFailed(failure), 0);
       return;
     }
     const verificationId = `verification-${this.nextId++}`;
@@ -143,10 +143,17 @@ export class FakeAuth implements AuthService {
           request.codeSent(verificationId, null);
           request.codeAutoRetrievalTimeout(verificationId);
           return;
-        case 'codeSent':
+        case 'codeSent': {
           this.issue(request.phoneNumber, verificationId, code);
           request.codeSent(verificationId, null);
+          // Nothing retrieves the SMS by itself, so the wait runs out, as on the servers.
+          const timer = setTimeout(
+            () => request.codeAutoRetrievalTimeout(verificationId),
+            request.timeoutSeconds * 1000,
+          );
+          (timer as { unref?: () => void }).unref?.();
           return;
+        }
       }
     }, 0);
   }
@@ -166,7 +173,10 @@ export class FakeAuth implements AuthService {
     if (failure !== undefined) throw failure;
     const pending = this.pending.get(credential.verificationId ?? '');
     if (pending === undefined) {
-      throw new AuthFailure('session-expired', 'The verification has expired or is unknown.');
+      throw new AuthFailure(
+        'invalid-verification-id',
+        'The verification id is unknown or has already been used.',
+      );
     }
     if (pending.code !== credential.smsCode) {
       throw new AuthFailure('invalid-verification-code', 'The verification code is invalid.');
@@ -252,7 +262,8 @@ export function snapshotOf(id: string, fields: DocumentFields | undefined): Docu
     id,
     exists: fields !== undefined,
     get(field: string): unknown {
-      if (fields === undefined) throw new BackendFailure('not-found', `Document ${id} does not exist`);
+      if (fields === undefined)
+        throw new BackendFailure('not-found', `Document ${id} does not exist`);
       if (!Object.prototype.hasOwnProperty.call(fields, field)) {
         throw new BackendFailure('not-found', `Document ${id} has no field "${field}"`);
       }

@@ -1,24 +1,13 @@
-import { BackendFailure, type BackendApp, type BackendServices } from '../contract';
+import { Platform } from 'react-native';
+import type { BackendApp } from '../contract';
+import { localBackendUrl } from './config';
+import { createLocalServices } from './services';
 
-// Placeholder until the local development backend client lands: it
-// initialises, and every operation fails with a clear error.
-function notAvailable(): Promise<never> {
-  return Promise.reject(
-    new BackendFailure('unavailable', 'The local development backend client is not built yet'),
-  );
-}
+export { createLocalServices };
 
-export async function initializeLocalBackend(): Promise<BackendApp> {
-  const services: BackendServices = {
-    auth: {
-      verifyPhoneNumber: notAvailable,
-      phoneCredential: (verificationId, smsCode) => ({ providerId: 'phone', verificationId, smsCode }),
-      signInWithCredential: notAvailable,
-      currentUser: notAvailable,
-      signOut: notAvailable,
-    },
-    firestore: { getDocument: notAvailable, setDocument: notAvailable },
-    storage: { upload: notAvailable },
-  };
+export async function initializeLocalBackend(
+  baseUrl: string = localBackendUrl(Platform.OS),
+): Promise<BackendApp> {
+  const services = createLocalServices(baseUrl);
   return { name: '[DEFAULT]', services: () => services };
 }

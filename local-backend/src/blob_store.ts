@@ -1,0 +1,86 @@
+import { createReadStream, mkdirSync, readdirSync, type ReadStream } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ApiError } from './errors';
+import { randomToken } from './secrets';
+
+const BLOB_NAME = /^[A-Za-z0-9_-]{32}$/;
+
+/**
+ * File bytes on disk under names the server makes up; a client's path never
+ * reaches the file system. New bytes go to a temporary file first and are
+ * renamed into place only once complete and flushed.
+ */
+export class BlobStore {
+  private readonly blobsDir: string;
+  private readonly tmpDir: string;
+
+  constructor(dataDir: string) {
+    this.blobsDir = join(dataDir, 'blobs');
+    this.tmpDir = join(dataDir, 'tmp');
+    mkdirSync(this.blobsDir, { recursive: true });
+    mkdirSync(this.tmpDir, { recursive: true });
+  }
+
+  /** Drops what an interrupted upload left behind: temporary files and unreferenced blobs. */
+  async sweep(referenced: Set<string>): Promise<void> {
+    for (const name of readdirSync(this.tmpDir)) await rm(join(this.tmpDir, name), { force: true });
+    for (const name of readdirSync(this.blobsDir)) {
+      if (!referenced.has(name)) await rm(join(this.blobsDir, name), { force: true });
+    }
+  }
+
+  /**
+   * Stores a body as a new blob. Fails with 413 past `limit` bytes and with
+   * 400 when the body ends short of `expectedSize`; nothing is kept then.
+   */
+  async write(
+    body: AsyncIterable<Buffer>,
+    limit: number,
+    expectedSize: number | null,
+  ): Promise<{ blob: string; size: number }> {
+    const blob = randomToken(24);
+    const temporary = join(this.tmpDir, blob);
+    const handle = await open(temporary, 'wx', 0o600);
+    let size = 0;
+    let closed = false;
+    try {
+      for await (const chunk of body) {
+        size += chunk.length;
+        if (size > limit)
+          throw new ApiError(413, 'payload-too-large', 'The file is larger than 20 MiB.');
+        await handle.write(chunk);
+      }
+      if (expectedSize !== null && size !== expectedSize) {
+        throw new ApiError(
+          400,
+          'incomplete-upload',
+          'The upload ended before all its bytes arrived.',
+        );
+      }
+      await handle.sync();
+      await handle.close();
+      closed = true;
+      await rename(temporary, join(this.blobsDir, blob));
+      return { blob, size };
+    } catch (error) {
+      if (!closed) await handle.close().catch(() => undefined);
+      await rm(temporary, { force: true });
+      throw error;
+    }
+  }
+
+  read(blob: string): ReadStream {
+    return createReadStream(this.pathOf(blob));
+  }
+
+  async remove(blob: string): Promise<void> {
+    await rm(this.pathOf(blob), { force: true });
+  }
+
+  private pathOf(blob: string): string {
+    // Names come from the database, which only ever holds names made by write().
+    if (!BLOB_NAME.test(blob)) throw new Error(`Not a blob name: ${blob}`);
+    return join(this.blobsDir, blob);
+  }
+}

@@ -1,0 +1,229 @@
+import Database from 'better-sqlite3';
+
+export interface VerificationRow {
+  id: string;
+  phoneNumber: string;
+  codeHash: string;
+  createdAt: number;
+  wrongCodes: number;
+  usedAt: number | null;
+}
+
+export interface AccountRow {
+  uid: string;
+  phoneNumber: string;
+}
+
+export interface FileRow {
+  path: string;
+  blob: string;
+  contentType: string;
+  size: number;
+  tokenHash: string;
+  updatedAt: number;
+}
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+  CREATE TABLE accounts (
+    uid TEXT PRIMARY KEY,
+    phone_number TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE verifications (
+    id TEXT PRIMARY KEY,
+    phone_number TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    wrong_codes INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  );
+  CREATE INDEX verifications_by_number ON verifications (phone_number, created_at);
+  CREATE INDEX verifications_by_age ON verifications (created_at);
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES accounts (uid),
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE documents (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (collection, id)
+  );
+  CREATE TABLE files (
+    path TEXT PRIMARY KEY,
+    blob TEXT NOT NULL UNIQUE,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    token_hash TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+`;
+
+/** Accounts, verifications, sessions, documents and file metadata in one SQLite file. */
+export class BackendDatabase {
+  private readonly db: Database.Database;
+  private readonly statements;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.migrate();
+    const db = this.db;
+    this.statements = {
+      accountByPhone: db.prepare<[string], AccountRow>(
+        'SELECT uid, phone_number AS phoneNumber FROM accounts WHERE phone_number = ?',
+      ),
+      insertAccount: db.prepare<[string, string, number]>(
+        'INSERT INTO accounts (uid, phone_number, created_at) VALUES (?, ?, ?)',
+      ),
+      countVerificationsSince: db.prepare<[string, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM verifications WHERE phone_number = ? AND created_at > ?',
+      ),
+      insertVerification: db.prepare<[string, string, string, number]>(
+        'INSERT INTO verifications (id, phone_number, code_hash, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      forgetVerificationsBefore: db.prepare<[number]>(
+        'DELETE FROM verifications WHERE created_at < ?',
+      ),
+      verification: db.prepare<[string], VerificationRow>(
+        `SELECT id, phone_number AS phoneNumber, code_hash AS codeHash, created_at AS createdAt,
+                wrong_codes AS wrongCodes, used_at AS usedAt
+         FROM verifications WHERE id = ?`,
+      ),
+      countWrongCode: db.prepare<[string]>(
+        'UPDATE verifications SET wrong_codes = wrong_codes + 1 WHERE id = ?',
+      ),
+      markUsed: db.prepare<[number, string]>(
+        'UPDATE verifications SET used_at = ? WHERE id = ? AND used_at IS NULL',
+      ),
+      insertSession: db.prepare<[string, string, number]>(
+        'INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)',
+      ),
+      sessionAccount: db.prepare<[string], AccountRow>(
+        `SELECT accounts.uid AS uid, accounts.phone_number AS phoneNumber
+         FROM sessions JOIN accounts ON accounts.uid = sessions.uid WHERE token_hash = ?`,
+      ),
+      deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      document: db.prepare<[string, string], { fields: string }>(
+        'SELECT fields FROM documents WHERE collection = ? AND id = ?',
+      ),
+      putDocument: db.prepare<[string, string, string, number]>(
+        `INSERT INTO documents (collection, id, fields, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, updated_at = excluded.updated_at`,
+      ),
+      file: db.prepare<[string], FileRow>(
+        `SELECT path, blob, content_type AS contentType, size, token_hash AS tokenHash,
+                updated_at AS updatedAt FROM files WHERE path = ?`,
+      ),
+      putFile: db.prepare<[string, string, string, number, string, number]>(
+        `INSERT INTO files (path, blob, content_type, size, token_hash, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type,
+           size = excluded.size, token_hash = excluded.token_hash, updated_at = excluded.updated_at`,
+      ),
+      blobs: db.prepare<[], { blob: string }>('SELECT blob FROM files'),
+    };
+  }
+
+  private migrate(): void {
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version === SCHEMA_VERSION) return;
+    if (version !== 0) {
+      throw new Error(
+        `The data folder was written by a newer local backend (schema ${version}); use a fresh --data-dir.`,
+      );
+    }
+    this.db.transaction(() => {
+      this.db.exec(SCHEMA);
+      this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  accountByPhone(phoneNumber: string): AccountRow | undefined {
+    return this.statements.accountByPhone.get(phoneNumber);
+  }
+
+  insertAccount(uid: string, phoneNumber: string, now: number): void {
+    this.statements.insertAccount.run(uid, phoneNumber, now);
+  }
+
+  countVerificationsSince(phoneNumber: string, since: number): number {
+    return this.statements.countVerificationsSince.get(phoneNumber, since)?.n ?? 0;
+  }
+
+  insertVerification(id: string, phoneNumber: string, codeHash: string, now: number): void {
+    this.statements.insertVerification.run(id, phoneNumber, codeHash, now);
+  }
+
+  forgetVerificationsBefore(time: number): void {
+    this.statements.forgetVerificationsBefore.run(time);
+  }
+
+  verification(id: string): VerificationRow | undefined {
+    return this.statements.verification.get(id);
+  }
+
+  countWrongCode(id: string): void {
+    this.statements.countWrongCode.run(id);
+  }
+
+  /** False when another request used the verification first. */
+  markVerificationUsed(id: string, now: number): boolean {
+    return this.statements.markUsed.run(now, id).changes === 1;
+  }
+
+  insertSession(tokenHash: string, uid: string, now: number): void {
+    this.statements.insertSession.run(tokenHash, uid, now);
+  }
+
+  sessionAccount(tokenHash: string): AccountRow | undefined {
+    return this.statements.sessionAccount.get(tokenHash);
+  }
+
+  deleteSession(tokenHash: string): void {
+    this.statements.deleteSession.run(tokenHash);
+  }
+
+  document(collection: string, id: string): Record<string, string> | undefined {
+    const row = this.statements.document.get(collection, id);
+    return row === undefined ? undefined : (JSON.parse(row.fields) as Record<string, string>);
+  }
+
+  putDocument(collection: string, id: string, fields: Record<string, string>, now: number): void {
+    this.statements.putDocument.run(collection, id, JSON.stringify(fields), now);
+  }
+
+  file(path: string): FileRow | undefined {
+    return this.statements.file.get(path);
+  }
+
+  putFile(row: FileRow): void {
+    this.statements.putFile.run(
+      row.path,
+      row.blob,
+      row.contentType,
+      row.size,
+      row.tokenHash,
+      row.updatedAt,
+    );
+  }
+
+  blobNames(): Set<string> {
+    return new Set(this.statements.blobs.all().map((row) => row.blob));
+  }
+}

@@ -1,0 +1,35 @@
+import { parseSettings, SettingsError, USAGE } from './config';
+import { startServer } from './server';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = parseSettings(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (settings === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  const server = await startServer(settings);
+  console.log(`Local backend listening on ${server.url}`);
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Local backend failed to close cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('Local backend failed to start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,26 @@
+import type { AuthService, BackendServices } from '../../src/backend/contract';
+
+export interface SentCode {
+  readonly verificationId: string;
+  readonly code: string;
+}
+
+/** How the shared suite drives one implementation of phone authentication. */
+export interface AuthContractDriver {
+  readonly name: string;
+  /** False where the platform never reports the end of automatic retrieval (the web SDK). */
+  readonly reportsAutoRetrievalTimeout: boolean;
+  /** Before each test: a backend with no accounts and no codes, and fresh signed-out services. */
+  reset(): Promise<{ auth: AuthService }>;
+  /** The latest code the backend sent to `phoneNumber`. */
+  sentCode(phoneNumber: string): Promise<SentCode>;
+  /** After each test. */
+  cleanUp(): Promise<void>;
+}
+
+/** How the shared suite drives all three services. */
+export interface BackendContractDriver extends AuthContractDriver {
+  reset(): Promise<BackendServices>;
+  /** What a download address serves. */
+  download(url: string): Promise<{ contentType: string | null; bytes: Uint8Array }>;
+}

@@ -1,0 +1,49 @@
+/** @jest-environment node */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../../local-backend/src/server';
+import { createLocalServices } from '../../src/backend/local/services';
+import type { BackendContractDriver, SentCode } from './driver';
+import { restoreNodeFetch } from './node_fetch';
+import { describeAuthContract, describeStoreContract } from './suite';
+
+// The app's client against a live server on a free loopback port, with a
+// fresh data folder for every test.
+restoreNodeFetch();
+let server: RunningServer | null = null;
+let dataDir: string | null = null;
+
+const driver: BackendContractDriver = {
+  name: 'local server client',
+  reportsAutoRetrievalTimeout: true,
+  async reset() {
+    dataDir = await mkdtemp(join(tmpdir(), 'contract-'));
+    server = await startServer({ dataDir, port: 0, print: () => {} });
+    return createLocalServices(server.url);
+  },
+  async sentCode(phoneNumber) {
+    const response = await fetch(
+      `${server?.url}/v1/dev/verification-codes?phoneNumber=${encodeURIComponent(phoneNumber)}`,
+    );
+    if (!response.ok) throw new Error(`No code for ${phoneNumber}: HTTP ${response.status}`);
+    return (await response.json()) as SentCode;
+  },
+  async cleanUp() {
+    await server?.close();
+    if (dataDir !== null) await rm(dataDir, { recursive: true, force: true });
+    server = null;
+    dataDir = null;
+  },
+  async download(url) {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status} from ${url}`);
+    return {
+      contentType: response.headers.get('content-type'),
+      bytes: new Uint8Array(await response.arrayBuffer()),
+    };
+  },
+};
+
+describeAuthContract(driver);
+describeStoreContract(driver);

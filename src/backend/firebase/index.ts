@@ -1,5 +1,3 @@
-import type { BackendApp } from '../contract';
-
-export async function initializeFirebaseBackend(): Promise<BackendApp> {
-  throw new Error('The Firebase backend is not built yet');
-}
+// Android and iOS: React Native Firebase, configured by the platform files.
+// The web build takes index.web.ts instead.
+export { initializeFirebaseBackend } from './native';

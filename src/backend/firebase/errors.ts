@@ -1,0 +1,84 @@
+import { AuthFailure, BackendFailure } from '../contract';
+
+// Both SDKs throw errors with a namespaced `code` ("auth/invalid-phone-number",
+// "firestore/permission-denied", "storage/unauthorized", or a bare
+// "permission-denied" from the JS Firestore) and decorate the service's text:
+//   React Native Firebase: "[auth/code] The text."  (plain text in userInfo.message)
+//   JS SDK:                "Firebase: The text. (auth/code)."
+// The app shows the text in a snack bar, so the decoration is taken off.
+
+interface SdkErrorShape {
+  code?: unknown;
+  message?: unknown;
+  userInfo?: { message?: unknown } | null;
+}
+
+function shapeOf(error: unknown): SdkErrorShape {
+  return typeof error === 'object' && error !== null ? (error as SdkErrorShape) : {};
+}
+
+function rawCode(error: unknown): string | null {
+  const { code } = shapeOf(error);
+  return typeof code === 'string' && code !== '' ? code : null;
+}
+
+function withoutNamespace(code: string): string {
+  const slash = code.indexOf('/');
+  return slash === -1 ? code : code.slice(slash + 1);
+}
+
+/** The service's own text of an SDK error, without the SDK's code decoration; null when empty. */
+export function serviceMessage(error: unknown): string | null {
+  const shape = shapeOf(error);
+  const nativeText = shape.userInfo?.message;
+  if (typeof nativeText === 'string' && nativeText.trim() !== '') return nativeText.trim();
+  const message =
+    typeof shape.message === 'string'
+      ? shape.message
+      : error instanceof Error
+        ? error.message
+        : typeof error === 'string'
+          ? error
+          : '';
+  const text = message
+    .replace(/^\s*\[[^\]]*\]\s*/, '')
+    .replace(/^\s*Firebase( Storage)?:\s*/, '')
+    .replace(/\s*\((auth|firestore|storage)\/[^)]*\)\.?\s*$/, '')
+    .trim();
+  return text === '' ? null : text;
+}
+
+/** An authentication error of either SDK as the contract's failure; null when it is not one. */
+export function authFailureFrom(error: unknown): AuthFailure | null {
+  if (error instanceof AuthFailure) return error;
+  const code = rawCode(error);
+  if (code === null || !code.startsWith('auth/')) return null;
+  return new AuthFailure(withoutNamespace(code), serviceMessage(error));
+}
+
+/**
+ * For verdicts that must reach the verification-failed callback whatever
+ * they are: an error without an auth code still arrives as a failure.
+ */
+export function toAuthFailure(error: unknown): AuthFailure {
+  return authFailureFrom(error) ?? new AuthFailure('internal-error', serviceMessage(error));
+}
+
+/** Rethrows an SDK error of an authentication call in the contract's terms. */
+export function rethrowAuth(error: unknown): never {
+  throw authFailureFrom(error) ?? error;
+}
+
+/** A document or file store error as the contract's failure (never an AuthFailure). */
+export function toBackendFailure(error: unknown): BackendFailure {
+  if (error instanceof BackendFailure) return error;
+  const code = rawCode(error);
+  return new BackendFailure(
+    code === null ? 'unknown' : withoutNamespace(code),
+    serviceMessage(error) ?? 'The store request failed',
+  );
+}
+
+export function rethrowStore(error: unknown): never {
+  throw toBackendFailure(error);
+}

@@ -1,0 +1,180 @@
+import { getApp } from '@react-native-firebase/app';
+import {
+  PhoneAuthProvider,
+  getAuth,
+  signInWithCredential,
+  signOut,
+  verifyPhoneNumber,
+  type User,
+} from '@react-native-firebase/auth';
+import { doc, getDoc, getFirestore, setDoc } from '@react-native-firebase/firestore';
+import { getDownloadURL, getStorage, putFile, ref } from '@react-native-firebase/storage';
+
+import {
+  BackendFailure,
+  type AuthService,
+  type BackendApp,
+  type BackendServices,
+  type BackendUser,
+  type DocumentFields,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type FileStore,
+  type LocalFile,
+  type PhoneCredential,
+  type PhoneVerificationRequest,
+  type StoredFileRef,
+} from '../contract';
+import { rethrowAuth, rethrowStore, toAuthFailure } from './errors';
+import { documentSnapshot } from './snapshot';
+
+type NativeAuth = ReturnType<typeof getAuth>;
+type NativeFirestore = ReturnType<typeof getFirestore>;
+type NativeStorage = ReturnType<typeof getStorage>;
+type NativeCredential = ReturnType<typeof PhoneAuthProvider.credential>;
+
+function backendUser(user: User): BackendUser {
+  return { uid: user.uid, phoneNumber: user.phoneNumber };
+}
+
+function isNativeCredential(value: unknown): value is NativeCredential {
+  return typeof value === 'object' && value !== null && 'providerId' in value;
+}
+
+export class NativeAuthService implements AuthService {
+  constructor(private readonly auth: NativeAuth) {}
+
+  async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
+    let listener: ReturnType<typeof verifyPhoneNumber>;
+    try {
+      listener = verifyPhoneNumber(this.auth, request.phoneNumber, request.timeoutSeconds);
+    } catch (error) {
+      rethrowAuth(error);
+    }
+    // The listener is also a promise, but it settles on different events on
+    // Android and iOS; only the events are used, and it is never awaited or
+    // returned from here (that would wait for it).
+    listener.on('state_changed', (snapshot) => {
+      switch (snapshot.state) {
+        case 'sent':
+          request.codeSent(snapshot.verificationId, null);
+          return;
+        case 'timeout':
+          request.codeAutoRetrievalTimeout(snapshot.verificationId);
+          return;
+        case 'verified': {
+          // Either may be null when Android verified instantly; the native
+          // module then signs in with the credential it kept for this request.
+          const verificationId = snapshot.verificationId ?? null;
+          const smsCode = snapshot.code ?? null;
+          request.verificationCompleted({
+            providerId: 'phone',
+            verificationId,
+            smsCode,
+            native: PhoneAuthProvider.credential(verificationId as string, smsCode as string),
+          });
+          return;
+        }
+        case 'error':
+          request.verificationFailed(toAuthFailure(snapshot.error));
+          return;
+      }
+    });
+  }
+
+  phoneCredential(verificationId: string, smsCode: string): PhoneCredential {
+    return { providerId: 'phone', verificationId, smsCode };
+  }
+
+  async signInWithCredential(credential: PhoneCredential): Promise<BackendUser> {
+    try {
+      const sdkCredential = isNativeCredential(credential.native)
+        ? credential.native
+        : PhoneAuthProvider.credential(credential.verificationId ?? '', credential.smsCode ?? '');
+      const result = await signInWithCredential(this.auth, sdkCredential);
+      return backendUser(result.user);
+    } catch (error) {
+      rethrowAuth(error);
+    }
+  }
+
+  async currentUser(): Promise<BackendUser | null> {
+    const user = this.auth.currentUser;
+    return user === null ? null : backendUser(user);
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await signOut(this.auth);
+    } catch (error) {
+      rethrowAuth(error);
+    }
+  }
+}
+
+export class NativeDocumentStore implements DocumentStore {
+  constructor(private readonly db: NativeFirestore) {}
+
+  async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
+    try {
+      const snapshot = await getDoc(doc(this.db, collection, id));
+      return documentSnapshot(
+        `${collection}/${id}`,
+        id,
+        snapshot.exists() ? (snapshot.data() as Record<string, unknown>) : undefined,
+      );
+    } catch (error) {
+      rethrowStore(error);
+    }
+  }
+
+  async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
+    try {
+      // Without { merge: true }: the document holds exactly these fields afterwards.
+      await setDoc(doc(this.db, collection, id), { ...fields });
+    } catch (error) {
+      rethrowStore(error);
+    }
+  }
+}
+
+export class NativeFileStore implements FileStore {
+  constructor(private readonly storage: NativeStorage) {}
+
+  async upload(path: string, file: LocalFile): Promise<StoredFileRef> {
+    try {
+      // putFile streams the picked file from its path; RNFB has no uploadBytes.
+      const result = await putFile(
+        ref(this.storage, path),
+        file.uri,
+        file.mimeType ? { contentType: file.mimeType } : undefined,
+      );
+      return {
+        path,
+        getDownloadURL: () => getDownloadURL(result.ref).catch(rethrowStore),
+      };
+    } catch (error) {
+      rethrowStore(error);
+    }
+  }
+}
+
+/** The default app comes from google-services.json / GoogleService-Info.plist at build time. */
+export async function initializeFirebaseBackend(): Promise<BackendApp> {
+  let app: ReturnType<typeof getApp>;
+  try {
+    app = getApp();
+  } catch (error) {
+    throw new BackendFailure(
+      'no-app',
+      'The Firebase default app is not configured: build with google-services.json ' +
+        `(Android) or GoogleService-Info.plist (iOS). ${String(error)}`,
+    );
+  }
+  const services: BackendServices = {
+    auth: new NativeAuthService(getAuth(app)),
+    firestore: new NativeDocumentStore(getFirestore(app)),
+    storage: new NativeFileStore(getStorage(app)),
+  };
+  return { name: app.name, services: () => services };
+}

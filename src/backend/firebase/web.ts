@@ -1,0 +1,212 @@
+import { initializeApp } from 'firebase/app';
+import {
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  debugErrorMap,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInWithCredential,
+  signInWithPhoneNumber,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { doc, getDoc, getFirestore, setDoc, type Firestore } from 'firebase/firestore';
+import {
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+
+import {
+  BackendFailure,
+  type AuthService,
+  type BackendApp,
+  type BackendServices,
+  type BackendUser,
+  type DocumentStore,
+  type FileStore,
+  type DocumentFields,
+  type DocumentSnapshot,
+  type LocalFile,
+  type PhoneCredential,
+  type PhoneVerificationRequest,
+  type StoredFileRef,
+} from '../contract';
+import { reportError } from '../../utils/error_report';
+import { rethrowAuth, rethrowStore, toAuthFailure } from './errors';
+import { documentSnapshot } from './snapshot';
+import { buildTimeWebSettings, parseWebSettings, type FirebaseWebSettings } from './web_config';
+
+function backendUser(user: User): BackendUser {
+  return { uid: user.uid, phoneNumber: user.phoneNumber };
+}
+
+/**
+ * The invisible reCAPTCHA needs an element of its own, and an element can
+ * hold only one widget: every verification gets a fresh one, removed again
+ * once the service has answered, so repeated sign-ins never collide.
+ */
+function recaptchaHost(): HTMLElement {
+  const host = document.createElement('div');
+  host.setAttribute('data-recaptcha-host', '');
+  document.body.appendChild(host);
+  return host;
+}
+
+export class WebAuth implements AuthService {
+  constructor(private readonly auth: Auth) {}
+
+  async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
+    // The web has no automatic retrieval: only "code sent" or "failed" ever arrive.
+    const host = recaptchaHost();
+    let verifier: RecaptchaVerifier;
+    try {
+      verifier = new RecaptchaVerifier(this.auth, host, { size: 'invisible' });
+    } catch (error) {
+      host.remove();
+      rethrowAuth(error);
+    }
+    const release = () => {
+      try {
+        verifier.clear();
+      } catch {
+        // Already torn down by the SDK; nothing is left to free.
+      }
+      host.remove();
+    };
+    // Not awaited: the request is under way, the verdict comes through the callbacks.
+    signInWithPhoneNumber(this.auth, request.phoneNumber, verifier)
+      .then(
+        (confirmation) => {
+          release();
+          request.codeSent(confirmation.verificationId, null);
+        },
+        (error: unknown) => {
+          release();
+          request.verificationFailed(toAuthFailure(error));
+        },
+      )
+      // A callback that throws is the app's fault, not a verification verdict.
+      .catch(reportError);
+  }
+
+  phoneCredential(verificationId: string, smsCode: string): PhoneCredential {
+    return { providerId: 'phone', verificationId, smsCode };
+  }
+
+  async signInWithCredential(credential: PhoneCredential): Promise<BackendUser> {
+    try {
+      const sdkCredential = PhoneAuthProvider.credential(
+        credential.verificationId ?? '',
+        credential.smsCode ?? '',
+      );
+      const result = await signInWithCredential(this.auth, sdkCredential);
+      return backendUser(result.user);
+    } catch (error) {
+      rethrowAuth(error);
+    }
+  }
+
+  async currentUser(): Promise<BackendUser | null> {
+    // The saved session is restored asynchronously after start-up.
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    return user === null ? null : backendUser(user);
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await signOut(this.auth);
+    } catch (error) {
+      rethrowAuth(error);
+    }
+  }
+}
+
+export class WebDocumentStore implements DocumentStore {
+  constructor(private readonly db: Firestore) {}
+
+  async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
+    try {
+      const snapshot = await getDoc(doc(this.db, collection, id));
+      return documentSnapshot(`${collection}/${id}`, id, snapshot.data());
+    } catch (error) {
+      rethrowStore(error);
+    }
+  }
+
+  async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
+    try {
+      // Without { merge: true }: the document holds exactly these fields afterwards.
+      await setDoc(doc(this.db, collection, id), { ...fields });
+    } catch (error) {
+      rethrowStore(error);
+    }
+  }
+}
+
+async function readLocalFile(file: LocalFile): Promise<Blob> {
+  let response: Response;
+  try {
+    response = await fetch(file.uri);
+  } catch (error) {
+    throw new BackendFailure('file-unreadable', `The picked file cannot be read: ${String(error)}`);
+  }
+  if (!response.ok) {
+    throw new BackendFailure(
+      'file-unreadable',
+      `The picked file cannot be read (${response.status})`,
+    );
+  }
+  return response.blob();
+}
+
+export class WebFileStore implements FileStore {
+  constructor(private readonly storage: FirebaseStorage) {}
+
+  async upload(path: string, file: LocalFile): Promise<StoredFileRef> {
+    const blob = await readLocalFile(file);
+    const contentType = file.mimeType || blob.type;
+    try {
+      const result = await uploadBytes(
+        ref(this.storage, path),
+        blob,
+        contentType ? { contentType } : undefined,
+      );
+      return {
+        path,
+        getDownloadURL: () => getDownloadURL(result.ref).catch(rethrowStore),
+      };
+    } catch (error) {
+      rethrowStore(error);
+    }
+  }
+}
+
+/** The default app of the JS SDK for the given project, with its three services. */
+export function createWebBackend(settings: FirebaseWebSettings): BackendApp {
+  const app = initializeApp(settings.config);
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    // The service's texts reach the user in snack bars; the default map has none.
+    errorMap: debugErrorMap,
+  });
+  if (settings.authEmulatorHost !== null) {
+    connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
+  }
+  const services: BackendServices = {
+    auth: new WebAuth(auth),
+    firestore: new WebDocumentStore(getFirestore(app)),
+    storage: new WebFileStore(getStorage(app)),
+  };
+  return { name: app.name, services: () => services };
+}
+
+export async function initializeFirebaseBackend(): Promise<BackendApp> {
+  return createWebBackend(parseWebSettings(buildTimeWebSettings()));
+}

@@ -1,0 +1,583 @@
+/** @jest-environment jsdom */
+// Both Firebase adapters against fakes of the SDK modules: what each SDK call
+// receives, and how the SDKs' answers and errors come back in the contract's terms.
+import { ErrorFactory } from '@firebase/util';
+import NativeFirebaseError from '@react-native-firebase/app/dist/module/internal/NativeFirebaseError';
+import * as rnAuth from '@react-native-firebase/auth';
+import * as rnFirestore from '@react-native-firebase/firestore';
+import * as rnStorage from '@react-native-firebase/storage';
+import * as webAuth from 'firebase/auth';
+import * as webFirestore from 'firebase/firestore';
+import * as webStorage from 'firebase/storage';
+
+import {
+  AuthFailure,
+  BackendFailure,
+  type BackendServices,
+  type PhoneVerificationRequest,
+} from '../../src/backend/contract';
+import * as nativeBackend from '../../src/backend/firebase/native';
+import * as webBackend from '../../src/backend/firebase/web';
+import { errorReports } from '../error_reports';
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+}));
+jest.mock('@react-native-firebase/auth', () => ({
+  getAuth: jest.fn(() => ({ currentUser: null })),
+  verifyPhoneNumber: jest.fn(),
+  signInWithCredential: jest.fn(),
+  signOut: jest.fn(),
+  PhoneAuthProvider: {
+    credential: jest.fn((token: string | null, secret: string | null) => ({
+      providerId: 'phone',
+      token,
+      secret,
+    })),
+  },
+}));
+jest.mock('@react-native-firebase/firestore', () => ({
+  getFirestore: jest.fn(() => ({ sdk: 'native-firestore' })),
+  doc: jest.fn((_db: unknown, ...segments: string[]) => ({ path: segments.join('/') })),
+  getDoc: jest.fn(),
+  setDoc: jest.fn(),
+}));
+jest.mock('@react-native-firebase/storage', () => ({
+  getStorage: jest.fn(() => ({ sdk: 'native-storage' })),
+  ref: jest.fn((_storage: unknown, path: string) => ({ fullPath: path })),
+  putFile: jest.fn(),
+  getDownloadURL: jest.fn(),
+}));
+jest.mock('firebase/app', () => ({
+  initializeApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+}));
+jest.mock('firebase/auth', () => ({
+  initializeAuth: jest.fn(() => ({
+    currentUser: null,
+    authStateReady: jest.fn(async () => {}),
+  })),
+  connectAuthEmulator: jest.fn(),
+  indexedDBLocalPersistence: { type: 'LOCAL' },
+  browserLocalPersistence: { type: 'LOCAL' },
+  debugErrorMap: jest.fn(),
+  RecaptchaVerifier: jest.fn().mockImplementation(() => ({ clear: jest.fn() })),
+  signInWithPhoneNumber: jest.fn(),
+  signInWithCredential: jest.fn(),
+  signOut: jest.fn(),
+  PhoneAuthProvider: {
+    credential: jest.fn((verificationId: string, verificationCode: string) => ({
+      providerId: 'phone',
+      verificationId,
+      verificationCode,
+    })),
+  },
+}));
+jest.mock('firebase/firestore', () => ({
+  getFirestore: jest.fn(() => ({ sdk: 'web-firestore' })),
+  doc: jest.fn((_db: unknown, ...segments: string[]) => ({ path: segments.join('/') })),
+  getDoc: jest.fn(),
+  setDoc: jest.fn(),
+}));
+jest.mock('firebase/storage', () => ({
+  getStorage: jest.fn(() => ({ sdk: 'web-storage' })),
+  ref: jest.fn((_storage: unknown, path: string) => ({ fullPath: path })),
+  uploadBytes: jest.fn(),
+  getDownloadURL: jest.fn(),
+}));
+
+const WEB_SETTINGS = {
+  config: {
+    apiKey: 'key',
+    authDomain: 'demo.firebaseapp.com',
+    projectId: 'demo',
+    storageBucket: 'demo.appspot.com',
+    appId: '1:2:web:3',
+  },
+  authEmulatorHost: null,
+};
+
+/** Answers of the two SDKs, shaped the way each one really throws them. */
+const webErrorTexts = (
+  jest.requireActual<typeof webAuth>('firebase/auth').debugErrorMap as unknown as () => Record<
+    string,
+    string
+  >
+)();
+const webErrors = new ErrorFactory<string>('auth', 'Firebase', webErrorTexts);
+function nativeError(namespace: string, code: string, message: string): Error {
+  return new NativeFirebaseError({ userInfo: { code, message } } as never, '', namespace);
+}
+
+function requestWith(overrides: Partial<PhoneVerificationRequest> = {}): PhoneVerificationRequest {
+  return {
+    phoneNumber: '+919876543210',
+    timeoutSeconds: 30,
+    verificationCompleted: jest.fn(),
+    verificationFailed: jest.fn(),
+    codeSent: jest.fn(),
+    codeAutoRetrievalTimeout: jest.fn(),
+    ...overrides,
+  };
+}
+
+function callbacksCalled(request: PhoneVerificationRequest): string[] {
+  return (
+    ['verificationCompleted', 'verificationFailed', 'codeSent', 'codeAutoRetrievalTimeout'] as const
+  ).filter((name) => (request[name] as jest.Mock).mock.calls.length > 0);
+}
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** React Native Firebase's PhoneAuthListener: events through `on`, and also a promise. */
+class FakePhoneAuthListener {
+  observer: ((snapshot: object) => void) | null = null;
+  readonly then = jest.fn();
+  readonly catch = jest.fn();
+
+  on(event: string, observer: (snapshot: object) => void): this {
+    expect(event).toBe('state_changed');
+    this.observer = observer;
+    return this;
+  }
+
+  emit(snapshot: object): void {
+    this.observer?.({ verificationId: 'vid-1', code: null, error: null, ...snapshot });
+  }
+}
+
+async function nativeServices(): Promise<BackendServices> {
+  return (await nativeBackend.initializeFirebaseBackend()).services();
+}
+
+function webServices(): BackendServices {
+  return webBackend.createWebBackend(WEB_SETTINGS).services();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('native phone verification', () => {
+  let listener: FakePhoneAuthListener;
+
+  beforeEach(() => {
+    listener = new FakePhoneAuthListener();
+    jest.mocked(rnAuth.verifyPhoneNumber).mockReturnValue(listener as never);
+  });
+
+  it.each([
+    {
+      event: { state: 'sent', verificationId: 'vid-1' },
+      callback: 'codeSent',
+      args: ['vid-1', null],
+    },
+    {
+      event: { state: 'timeout', verificationId: 'vid-1' },
+      callback: 'codeAutoRetrievalTimeout',
+      args: ['vid-1'],
+    },
+    {
+      event: { state: 'verified', verificationId: 'vid-1', code: '123456' },
+      callback: 'verificationCompleted',
+      args: [expect.objectContaining({ verificationId: 'vid-1', smsCode: '123456' })],
+    },
+    {
+      event: {
+        state: 'error',
+        error: nativeError('auth', 'invalid-phone-number', 'The phone number is invalid.'),
+      },
+      callback: 'verificationFailed',
+      args: [new AuthFailure('invalid-phone-number', 'The phone number is invalid.')],
+    },
+  ])('the "$event.state" event reaches $callback only', async ({ event, callback, args }) => {
+    const { auth } = await nativeServices();
+    const request = requestWith();
+
+    await auth.verifyPhoneNumber(request);
+    expect(callbacksCalled(request)).toEqual([]);
+    listener.emit(event);
+
+    expect(rnAuth.verifyPhoneNumber).toHaveBeenCalledWith(expect.anything(), '+919876543210', 30);
+    expect(callbacksCalled(request)).toEqual([callback]);
+    expect(request[callback as keyof PhoneVerificationRequest]).toHaveBeenCalledWith(...args);
+    const failure = jest.mocked(request.verificationFailed).mock.calls[0]?.[0];
+    if (failure) expect(failure).toBeInstanceOf(AuthFailure);
+  });
+
+  it('never waits on the listener, whose promise settles on different events per platform', async () => {
+    const { auth } = await nativeServices();
+    await auth.verifyPhoneNumber(requestWith());
+    expect(listener.then).not.toHaveBeenCalled();
+    expect(listener.catch).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the credential Android auto-verified, even without id or code', async () => {
+    const { auth } = await nativeServices();
+    const request = requestWith();
+    jest.mocked(rnAuth.signInWithCredential).mockResolvedValue({
+      user: { uid: 'u1', phoneNumber: '+919876543210' },
+    } as never);
+
+    await auth.verifyPhoneNumber(request);
+    listener.emit({ state: 'verified', verificationId: null, code: null });
+    const credential = jest.mocked(request.verificationCompleted).mock.calls[0]![0];
+
+    await expect(auth.signInWithCredential(credential)).resolves.toEqual({
+      uid: 'u1',
+      phoneNumber: '+919876543210',
+    });
+    // Null id and code let the native module use the credential it kept.
+    expect(rnAuth.signInWithCredential).toHaveBeenCalledWith(expect.anything(), {
+      providerId: 'phone',
+      token: null,
+      secret: null,
+    });
+  });
+});
+
+describe('web phone verification', () => {
+  let answer: { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+
+  beforeEach(() => {
+    jest.mocked(webAuth.signInWithPhoneNumber).mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = { resolve, reject };
+        }) as never,
+    );
+  });
+
+  function verifier(index: number): { element: HTMLElement; clear: jest.Mock } {
+    const mock = jest.mocked(webAuth.RecaptchaVerifier).mock;
+    return {
+      element: mock.calls[index]![1] as HTMLElement,
+      clear: (mock.results[index]!.value as { clear: jest.Mock }).clear,
+    };
+  }
+
+  it('resolves while the service works, then reports the sent code', async () => {
+    const { auth } = webServices();
+    const request = requestWith();
+
+    await auth.verifyPhoneNumber(request);
+    expect(callbacksCalled(request)).toEqual([]);
+    expect(webAuth.signInWithPhoneNumber).toHaveBeenCalledWith(
+      expect.anything(),
+      '+919876543210',
+      expect.anything(),
+    );
+    expect(webAuth.RecaptchaVerifier).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.any(HTMLElement),
+      { size: 'invisible' },
+    );
+
+    answer.resolve({ verificationId: 'web-vid' });
+    await settle();
+    expect(callbacksCalled(request)).toEqual(['codeSent']);
+    expect(request.codeSent).toHaveBeenCalledWith('web-vid', null);
+  });
+
+  it('gives each verification its own reCAPTCHA element and frees it once answered', async () => {
+    const { auth } = webServices();
+    await auth.verifyPhoneNumber(requestWith());
+    const first = answer;
+    await auth.verifyPhoneNumber(requestWith());
+    const second = answer;
+
+    expect(verifier(0).element).not.toBe(verifier(1).element);
+    expect(document.body.contains(verifier(0).element)).toBe(true);
+
+    first.resolve({ verificationId: 'a' });
+    second.reject(webErrors.create('too-many-requests'));
+    await settle();
+    expect(document.body.children).toHaveLength(0);
+    expect(verifier(0).clear).toHaveBeenCalled();
+    expect(verifier(1).clear).toHaveBeenCalled();
+  });
+
+  it('a throwing callback goes to the error report, not to verificationFailed', async () => {
+    const { auth } = webServices();
+    const bug = new Error('screen push failed');
+    const request = requestWith({
+      codeSent: jest.fn(() => {
+        throw bug;
+      }),
+    });
+
+    await auth.verifyPhoneNumber(request);
+    answer.resolve({ verificationId: 'web-vid' });
+    await settle();
+
+    expect(request.verificationFailed).not.toHaveBeenCalled();
+    expect(errorReports.take()).toEqual([bug]);
+  });
+});
+
+// The six failures a user can meet, as each SDK reports them. Android calls
+// an expired code "session-expired", the web "code-expired".
+const AUTH_ERRORS: {
+  what: string;
+  native: [code: string, text: string];
+  web: string;
+}[] = [
+  {
+    what: 'invalid phone number',
+    native: ['invalid-phone-number', 'The format of the phone number provided is incorrect.'],
+    web: 'invalid-phone-number',
+  },
+  {
+    what: 'invalid code',
+    native: ['invalid-verification-code', 'The verification code from SMS is invalid.'],
+    web: 'invalid-verification-code',
+  },
+  {
+    what: 'expired code',
+    native: ['session-expired', 'The sms code has expired. Please re-send the code.'],
+    web: 'code-expired',
+  },
+  {
+    what: 'too many requests',
+    native: ['too-many-requests', 'We have blocked all requests from this device.'],
+    web: 'too-many-requests',
+  },
+  {
+    what: 'quota exceeded',
+    native: ['quota-exceeded', 'The SMS quota for the project has been exceeded.'],
+    web: 'quota-exceeded',
+  },
+  {
+    what: 'network failure',
+    native: ['network-request-failed', 'A network error has occurred.'],
+    web: 'network-request-failed',
+  },
+];
+
+const ERROR_CASES = AUTH_ERRORS.flatMap(({ what, native, web }) => [
+  {
+    sdk: 'native',
+    what,
+    error: nativeError('auth', ...native),
+    expected: new AuthFailure(native[0], native[1]),
+  },
+  {
+    sdk: 'web',
+    what,
+    error: webErrors.create(web),
+    expected: new AuthFailure(web, webErrorTexts[web]),
+  },
+]);
+
+describe('authentication errors', () => {
+  function expectFailure(actual: unknown, expected: AuthFailure): void {
+    expect(actual).toBeInstanceOf(AuthFailure);
+    expect(actual).toMatchObject({ code: expected.code, authMessage: expected.authMessage });
+  }
+
+  it.each(ERROR_CASES)('$sdk: $what from sign-in', async ({ sdk, error, expected }) => {
+    const { auth } = sdk === 'native' ? await nativeServices() : webServices();
+    const signIn = sdk === 'native' ? rnAuth.signInWithCredential : webAuth.signInWithCredential;
+    jest.mocked(signIn).mockRejectedValue(error);
+
+    const failure = await auth
+      .signInWithCredential(auth.phoneCredential('vid', '123456'))
+      .catch((e: unknown) => e);
+    expectFailure(failure, expected);
+  });
+
+  it.each(ERROR_CASES)('$sdk: $what from verification', async ({ sdk, error, expected }) => {
+    const { auth } = sdk === 'native' ? await nativeServices() : webServices();
+    if (sdk === 'native') {
+      const listener = new FakePhoneAuthListener();
+      jest.mocked(rnAuth.verifyPhoneNumber).mockReturnValue(listener as never);
+      const request = requestWith();
+      await auth.verifyPhoneNumber(request);
+      listener.emit({ state: 'error', error });
+      expectFailure(jest.mocked(request.verificationFailed).mock.calls[0]?.[0], expected);
+    } else {
+      jest.mocked(webAuth.signInWithPhoneNumber).mockRejectedValue(error);
+      const request = requestWith();
+      await auth.verifyPhoneNumber(request);
+      await settle();
+      expectFailure(jest.mocked(request.verificationFailed).mock.calls[0]?.[0], expected);
+    }
+  });
+});
+
+const SDKS = [
+  {
+    sdk: 'native',
+    services: nativeServices,
+    firestore: rnFirestore,
+    storageError: () => nativeError('storage', 'unauthorized', 'Not authorized.'),
+    firestoreError: () => nativeError('firestore', 'permission-denied', 'No permission.'),
+  },
+  {
+    sdk: 'web',
+    services: async () => webServices(),
+    firestore: webFirestore,
+    storageError: () =>
+      Object.assign(new Error('Firebase Storage: Not authorized. (storage/unauthorized)'), {
+        code: 'storage/unauthorized',
+      }),
+    firestoreError: () => Object.assign(new Error('No permission.'), { code: 'permission-denied' }),
+  },
+];
+
+function fakeDocument(data: Record<string, unknown> | undefined) {
+  return { exists: () => data !== undefined, data: () => data };
+}
+
+describe.each(SDKS)('$sdk document store', ({ services, firestore, firestoreError }) => {
+  it('reads fields by plain name and fails on a missing field or document', async () => {
+    const { firestore: store } = await services();
+    jest
+      .mocked(firestore.getDoc)
+      .mockResolvedValueOnce(fakeDocument({ name: 'Asha', 'a.b': 'dotted' }) as never)
+      .mockResolvedValueOnce(fakeDocument(undefined) as never);
+
+    const found = await store.getDocument('users', 'u1');
+    expect(firestore.doc).toHaveBeenLastCalledWith(expect.anything(), 'users', 'u1');
+    expect(found).toMatchObject({ id: 'u1', exists: true });
+    expect(found.get('name')).toBe('Asha');
+    expect(found.get('a.b')).toBe('dotted');
+    expect(() => found.get('bio')).toThrow(BackendFailure);
+
+    const missing = await store.getDocument('users', 'u2');
+    expect(missing.exists).toBe(false);
+    expect(() => missing.get('name')).toThrow(BackendFailure);
+  });
+
+  it('replaces the whole document: no merge option', async () => {
+    const { firestore: store } = await services();
+    const fields = { name: 'Asha', uid: 'u1' };
+    await store.setDocument('users', 'u1', fields);
+
+    expect(firestore.setDoc).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(firestore.setDoc).mock.calls[0]).toEqual([{ path: 'users/u1' }, fields]);
+  });
+
+  it('store errors stay store failures with the bare code', async () => {
+    const { firestore: store } = await services();
+    jest.mocked(firestore.getDoc).mockRejectedValue(firestoreError());
+    jest.mocked(firestore.setDoc).mockRejectedValue(firestoreError());
+
+    for (const attempt of [
+      store.getDocument('users', 'u1'),
+      store.setDocument('users', 'u1', { name: 'A' }),
+    ]) {
+      const failure = await attempt.catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(BackendFailure);
+      expect(failure).not.toBeInstanceOf(AuthFailure);
+      expect(failure).toMatchObject({ code: 'permission-denied' });
+    }
+  });
+});
+
+describe('file store', () => {
+  const photo = { uri: 'file:///cache/ImagePicker/photo.jpg', mimeType: 'image/jpeg' };
+
+  it('native: uploads the file from its path to the given path, then asks for its address', async () => {
+    const { storage } = await nativeServices();
+    jest.mocked(rnStorage.putFile).mockResolvedValue({ ref: { fullPath: 'from-task' } } as never);
+    jest.mocked(rnStorage.getDownloadURL).mockResolvedValue('https://files.test/p?token=1');
+
+    const stored = await storage.upload('profilePic/u1', photo);
+    expect(rnStorage.ref).toHaveBeenCalledWith(expect.anything(), 'profilePic/u1');
+    expect(rnStorage.putFile).toHaveBeenCalledWith({ fullPath: 'profilePic/u1' }, photo.uri, {
+      contentType: 'image/jpeg',
+    });
+    await expect(stored.getDownloadURL()).resolves.toBe('https://files.test/p?token=1');
+    expect(rnStorage.getDownloadURL).toHaveBeenCalledWith({ fullPath: 'from-task' });
+  });
+
+  it('web: uploads the picked blob to the given path, then asks for its address', async () => {
+    const { storage } = webServices();
+    const blob = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+    const fetchFile = jest.fn(async () => ({ ok: true, status: 200, blob: async () => blob }));
+    Object.defineProperty(globalThis, 'fetch', {
+      value: fetchFile,
+      configurable: true,
+      writable: true,
+    });
+    jest
+      .mocked(webStorage.uploadBytes)
+      .mockResolvedValue({ ref: { fullPath: 'from-result' } } as never);
+    jest.mocked(webStorage.getDownloadURL).mockResolvedValue('https://files.test/p?token=2');
+
+    const stored = await storage.upload('profilePic/u1', { uri: 'blob:http://localhost/1' });
+    expect(fetchFile).toHaveBeenCalledWith('blob:http://localhost/1');
+    expect(webStorage.ref).toHaveBeenCalledWith(expect.anything(), 'profilePic/u1');
+    expect(webStorage.uploadBytes).toHaveBeenCalledWith({ fullPath: 'profilePic/u1' }, blob, {
+      contentType: 'image/jpeg',
+    });
+    await expect(stored.getDownloadURL()).resolves.toBe('https://files.test/p?token=2');
+    expect(webStorage.getDownloadURL).toHaveBeenCalledWith({ fullPath: 'from-result' });
+  });
+
+  it.each(SDKS)(
+    '$sdk: upload errors are store failures',
+    async ({ sdk, services, storageError }) => {
+      const { storage } = await services();
+      jest.mocked(rnStorage.putFile).mockRejectedValue(storageError() as never);
+      jest.mocked(webStorage.uploadBytes).mockRejectedValue(storageError());
+      if (sdk === 'web') {
+        const fetchFile = async () => ({
+          ok: true,
+          status: 200,
+          blob: async () => new Blob(['x']),
+        });
+        Object.defineProperty(globalThis, 'fetch', {
+          value: fetchFile,
+          configurable: true,
+          writable: true,
+        });
+      }
+
+      const failure = await storage.upload('profilePic/u1', photo).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(BackendFailure);
+      expect(failure).toMatchObject({ code: 'unauthorized', message: 'Not authorized.' });
+    },
+  );
+});
+
+describe('start-up', () => {
+  it('native: a build without the platform config file fails with a clear message', async () => {
+    const { getApp } = jest.requireMock<{ getApp: jest.Mock }>('@react-native-firebase/app');
+    getApp.mockImplementationOnce(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    await expect(nativeBackend.initializeFirebaseBackend()).rejects.toThrow(
+      /google-services\.json/,
+    );
+  });
+
+  it('web: connects to the Authentication emulator only when one is configured', () => {
+    webBackend.createWebBackend(WEB_SETTINGS);
+    expect(webAuth.connectAuthEmulator).not.toHaveBeenCalled();
+    webBackend.createWebBackend({ ...WEB_SETTINGS, authEmulatorHost: '127.0.0.1:9199' });
+    expect(webAuth.connectAuthEmulator).toHaveBeenCalledWith(
+      expect.anything(),
+      'http://127.0.0.1:9199',
+      expect.anything(),
+    );
+  });
+});
+
+describe('current user', () => {
+  it.each([
+    { sdk: 'native', module: rnAuth.getAuth },
+    { sdk: 'web', module: webAuth.initializeAuth },
+  ])('$sdk: none, or the user with id and phone number', async ({ sdk, module }) => {
+    const sdkAuth = { currentUser: null as object | null, authStateReady: async () => {} };
+    jest.mocked(module).mockReturnValue(sdkAuth as never);
+    const { auth } = sdk === 'native' ? await nativeServices() : webServices();
+
+    await expect(auth.currentUser()).resolves.toBeNull();
+    sdkAuth.currentUser = { uid: 'u1', phoneNumber: '+919876543210', displayName: null };
+    await expect(auth.currentUser()).resolves.toEqual({ uid: 'u1', phoneNumber: '+919876543210' });
+  });
+});

@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.e2e/*', 'coverage/*', 'bench/.work/*', 'bench/baseline/dist/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      '.e2e/*',
+      'coverage/*',
+      'bench/.work/*',
+      'bench/baseline/dist/*',
+    ],
   },
   {
     // Screens and the state holder see only the backend contract.
@@ -19,12 +27,19 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/backend/local', '**/backend/local/**', '**/backend/firebase', '**/backend/firebase/**'],
-              message: 'Use the backend contract (src/backend/contract) instead of an implementation.',
+              group: [
+                '**/backend/local',
+                '**/backend/local/**',
+                '**/backend/firebase',
+                '**/backend/firebase/**',
+              ],
+              message:
+                'Use the backend contract (src/backend/contract) instead of an implementation.',
             },
             {
               group: ['firebase', 'firebase/*', '@react-native-firebase/*'],
-              message: 'Only the Firebase adapter in src/backend/firebase may import a Firebase SDK.',
+              message:
+                'Only the Firebase adapter in src/backend/firebase may import a Firebase SDK.',
             },
           ],
         },

@@ -19,8 +19,6 @@ afterEach(() => {
   const unexpected = errorReports.untaken();
   errorReports.clear();
   if (unexpected.length > 0) {
-    throw new Error(
-      `Unexpected error reports:\n${unexpected.map((e) => String(e)).join('\n')}`,
-    );
+    throw new Error(`Unexpected error reports:\n${unexpected.map((e) => String(e)).join('\n')}`);
   }
 });

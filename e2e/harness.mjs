@@ -1,0 +1,69 @@
+// Starts what the end-to-end tests need: a web build of the app pointed at a
+// fresh local backend on a free port, the backend itself, and a static server.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStaticServer } from './static_server.mjs';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Exports the web build into `outDir` with the given build-time settings. */
+export function buildWeb(outDir, env) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+}
+
+/** Starts the local backend on `port` with a fresh data folder; resolves when it listens. */
+export function startBackend(port, { testNumbers = '' } = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvimo-backend-'));
+  const args = ['tsx', 'local-backend/src/main.ts', '--host', '127.0.0.1', '--port', String(port)];
+  args.push('--data-dir', dataDir);
+  if (testNumbers) args.push('--test-numbers', testNumbers);
+  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(
+      () => reject(new Error('local backend did not start in 60 s')),
+      60_000,
+    );
+    child.once('exit', (code) => reject(new Error(`local backend exited (${code})`)));
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString();
+      if (process.env.E2E_BACKEND_LOG) process.stdout.write(chunk);
+      if (seen.includes('Local backend listening on')) {
+        clearTimeout(timer);
+        resolve({
+          url: `http://127.0.0.1:${port}`,
+          stop: async () => {
+            child.removeAllListeners('exit');
+            if (child.exitCode === null) {
+              child.kill('SIGTERM');
+              await new Promise((done) => child.once('exit', done));
+            }
+            rmSync(dataDir, { recursive: true, force: true });
+          },
+        });
+      }
+    });
+  });
+}
+
+export { startStaticServer };
+
+export function hasLocalBackend() {
+  return existsSync('local-backend/src/main.ts');
+}

@@ -1,0 +1,48 @@
+// Runs the Playwright suite against the exported web build and a fresh local
+// backend, all on loopback. Extra arguments go to `playwright test`.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../scripts/chromium.mjs';
+import {
+  buildWeb,
+  freePort,
+  hasLocalBackend,
+  startBackend,
+  startStaticServer,
+} from './harness.mjs';
+
+const chromiumPath = findChromium();
+const backendPort = await freePort();
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const webDir = mkdtempSync(join(tmpdir(), 'tarvimo-web-'));
+
+let backend;
+let site;
+let status = 1;
+try {
+  buildWeb(webDir, { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl });
+  if (hasLocalBackend()) backend = await startBackend(backendPort);
+  site = await startStaticServer(webDir);
+  // Not spawnSync: the static server lives in this process and must keep answering.
+  const playwright = spawn(
+    'npx',
+    ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_BASE_URL: site.url,
+        E2E_BACKEND_URL: backendUrl,
+        CHROMIUM_PATH: chromiumPath,
+      },
+    },
+  );
+  status = await new Promise((resolve) => playwright.once('exit', (code) => resolve(code ?? 1)));
+} finally {
+  await site?.close();
+  await backend?.stop();
+  rmSync(webDir, { recursive: true, force: true });
+}
+process.exit(status);

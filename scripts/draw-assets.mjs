@@ -1,0 +1,66 @@
+// Draws the app's pictures (assets/intro.png, assets/logo.jpeg, the app icon)
+// from the SVG below, rendered by headless Chromium. Run: npm run assets
+import { writeFileSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+
+const purple = '#9C27B0';
+const violet = '#7B1FA2';
+const light = '#F3E5F5';
+
+// A phone with a lightning bolt and a coin: recharges and electricity bills.
+const phoneArt = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 400 400">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="#E1BEE7"/>
+    </linearGradient>
+    <linearGradient id="body" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${purple}"/><stop offset="1" stop-color="${violet}"/>
+    </linearGradient>
+  </defs>
+  <circle cx="200" cy="200" r="190" fill="url(#bg)"/>
+  <rect x="130" y="70" width="140" height="260" rx="22" fill="url(#body)"/>
+  <rect x="143" y="95" width="114" height="200" rx="8" fill="#FFFFFF"/>
+  <circle cx="200" cy="312" r="8" fill="#FFFFFF"/>
+  <path d="M212 115 L170 200 L198 200 L186 275 L232 180 L204 180 Z" fill="#FFC107" stroke="${violet}" stroke-width="3" stroke-linejoin="round"/>
+  <circle cx="300" cy="120" r="34" fill="#FFC107" stroke="#FFA000" stroke-width="5"/>
+  <text x="300" y="133" font-family="sans-serif" font-size="36" font-weight="bold" text-anchor="middle" fill="#6D4C41">₹</text>
+  <circle cx="95" cy="270" r="22" fill="#4CAF50"/>
+  <path d="M84 270 L93 279 L107 262" stroke="#FFFFFF" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
+// The brand mark: a rounded "T" with a bolt, white on purple.
+const logoArt = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">
+  <rect width="200" height="200" fill="${purple}"/>
+  <rect x="40" y="45" width="120" height="30" rx="15" fill="#FFFFFF"/>
+  <rect x="85" y="45" width="30" height="115" rx="15" fill="#FFFFFF"/>
+  <path d="M128 92 L108 130 L122 130 L114 165 L142 120 L127 120 Z" fill="#FFC107"/>
+</svg>`;
+
+const pictures = [
+  { file: 'assets/intro.png', svg: phoneArt(600), size: 600, type: 'png', omitBackground: true },
+  { file: 'assets/logo.jpeg', svg: logoArt(400), size: 400, type: 'jpeg' },
+  { file: 'assets/icon.png', svg: logoArt(1024), size: 1024, type: 'png' },
+];
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  for (const picture of pictures) {
+    const page = await browser.newPage({ viewport: { width: picture.size, height: picture.size } });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
+    );
+    const image = await page.screenshot({
+      type: picture.type,
+      omitBackground: picture.omitBackground ?? false,
+      ...(picture.type === 'jpeg' ? { quality: 92 } : {}),
+    });
+    writeFileSync(picture.file, image);
+    await page.close();
+    console.log(`drew ${picture.file}`);
+  }
+} finally {
+  await browser.close();
+}

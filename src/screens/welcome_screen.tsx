@@ -1,0 +1,70 @@
+import { ABeeZee_400Regular, useFonts } from '@expo-google-fonts/abeezee';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useScreenContext } from '../navigation/screen_context';
+import { useAuthProvider } from '../provider/auth_provider';
+import { colors } from '../theme/colors';
+import { reportError, unawaited } from '../utils/error_report';
+import { CustomButton } from '../widget/custom_button';
+
+const intro = require('../../assets/intro.png') as number;
+
+export function WelcomeScreen() {
+  const ap = useAuthProvider({ listen: false });
+  const { navigation } = useScreenContext();
+  // The first frame never waits for the font: the line shows in the default font until it arrives.
+  const [fontLoaded] = useFonts({ ABeeZee_400Regular });
+
+  const onGetStarted = () => {
+    if (!ap.isSignedIn) {
+      navigation.replace('RegisterScreen');
+      return;
+    }
+    // A missing or damaged cached profile does not keep a signed-in user out of the main area.
+    unawaited(
+      ap
+        .getDataFromSp()
+        .catch(reportError)
+        .then(() => navigation.replace('BottomNavigetor')),
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.safeArea}>
+      <View style={styles.column}>
+        <Image source={intro} style={styles.intro} resizeMode="contain" accessible={false} />
+        <Text style={styles.title} accessibilityRole="header">
+          Lets&apos;s get Started
+        </Text>
+        <Text style={styles.subtitle}>Never a better time than now to start.</Text>
+        <CustomButton text="Get Started" onPressed={onGetStarted} style={styles.button} />
+      </View>
+      <Text style={[styles.poweredBy, fontLoaded && styles.poweredByFont]}>
+        Powered By Quillmoor
+      </Text>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: colors.white },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 35,
+    gap: 20,
+  },
+  intro: { width: 300, height: 300 },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
+  subtitle: { fontSize: 14, fontWeight: 'bold', color: colors.grey },
+  button: { alignSelf: 'stretch' },
+  poweredBy: {
+    textAlign: 'center',
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: colors.black,
+    paddingBottom: 20,
+  },
+  poweredByFont: { fontFamily: 'ABeeZee_400Regular' },
+});

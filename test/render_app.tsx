@@ -1,0 +1,48 @@
+import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { MyApp } from '../src/main';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import { FakeBackend, flushPromises } from './fake_backend';
+
+export interface RenderAppOptions {
+  backend?: FakeBackend;
+  /** Start with this stack instead of the welcome screen, e.g. stackOf('OtpScreen', { verificationId }). */
+  initialState?: InitialState;
+}
+
+/** Renders the whole app over a fake backend and gives the test handles on it. */
+export async function renderApp({
+  backend = new FakeBackend(),
+  initialState,
+}: RenderAppOptions = {}) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <MyApp backend={backend} navigationRef={navigation} initialState={initialState} />,
+  );
+  await settle();
+  return {
+    ...view,
+    backend,
+    navigation,
+    /** Names of the screens on the stack, bottom first. */
+    stack: (): RouteName[] =>
+      (navigation.getRootState()?.routes ?? []).map((route) => route.name as RouteName),
+  };
+}
+
+/** A stack of screens, bottom first, for `initialState`. */
+export function stackOf(
+  ...routes: ({ name: RouteName; params?: object } | RouteName)[]
+): InitialState {
+  const list = routes.map((route) => (typeof route === 'string' ? { name: route } : route));
+  return { index: list.length - 1, routes: list };
+}
+
+/** Lets pending promises, timers of zero delay and the resulting renders run. */
+export async function settle(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(flushPromises);
+  }
+}
+
+export { screen };

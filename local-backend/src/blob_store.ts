@@ -44,20 +44,24 @@ export class BlobStore {
     const handle = await open(temporary, 'wx', 0o600);
     let size = 0;
     let closed = false;
+    const incomplete = new ApiError(
+      400,
+      'incomplete-upload',
+      'The upload ended before all its bytes arrived.',
+    );
     try {
-      for await (const chunk of body) {
-        size += chunk.length;
-        if (size > limit)
+      const chunks = body[Symbol.asyncIterator]();
+      for (;;) {
+        // A client that goes away mid-body is its own failure, not the server's.
+        const next = await chunks.next().catch(() => Promise.reject(incomplete));
+        if (next.done === true) break;
+        size += next.value.length;
+        if (size > limit) {
           throw new ApiError(413, 'payload-too-large', 'The file is larger than 20 MiB.');
-        await handle.write(chunk);
+        }
+        await handle.write(next.value);
       }
-      if (expectedSize !== null && size !== expectedSize) {
-        throw new ApiError(
-          400,
-          'incomplete-upload',
-          'The upload ended before all its bytes arrived.',
-        );
-      }
+      if (expectedSize !== null && size !== expectedSize) throw incomplete;
       await handle.sync();
       await handle.close();
       closed = true;

@@ -61,6 +61,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       console.error(`[local-backend] ${request.method} ${request.routeOptions.url ?? '?'}:`, error);
     }
     if (status === 401) reply.header('www-authenticate', 'Bearer');
+    // A body left half read would otherwise hold the connection open, neither
+    // read nor closed; the client must start again on a fresh one.
+    if (!request.raw.complete) reply.header('connection', 'close');
     return reply.code(status).send(errorBody(code, message));
   });
   app.setNotFoundHandler((request, reply) =>

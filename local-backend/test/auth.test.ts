@@ -1,0 +1,111 @@
+/** @jest-environment node */
+import { CODE_TTL_MS, RATE_WINDOW_MS } from '../src/limits';
+import { errorCode, TestServer } from './harness';
+
+const NUMBER = '+15550002001';
+const TEST_NUMBER = '+15555550100';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await TestServer.start({ testNumbers: { [TEST_NUMBER]: '123456' } });
+});
+afterEach(() => server.stop());
+
+describe('phone verification', () => {
+  it('prints each simulated SMS, serves the latest code, and signs the number in', async () => {
+    const sent = await server.sendCode(NUMBER);
+    expect(sent.status).toBe(200);
+    const latest = await server.latestCode(NUMBER);
+    expect(latest).toEqual({
+      phoneNumber: NUMBER,
+      verificationId: (sent.body as { verificationId: string }).verificationId,
+      code: expect.stringMatching(/^[0-9]{6}$/),
+    });
+    expect(server.printed).toEqual([`[sms] ${NUMBER} code ${latest.code}`]);
+
+    const session = await server.trySignIn(latest.verificationId, latest.code);
+    expect(session.body).toEqual({
+      uid: expect.any(String),
+      phoneNumber: NUMBER,
+      token: expect.any(String),
+    });
+    const { uid, token } = session.body as { uid: string; token: string };
+    expect((await server.call('/v1/auth/user', { token })).body).toEqual({
+      uid,
+      phoneNumber: NUMBER,
+    });
+
+    expect((await server.call('/v1/auth/sign-out', { method: 'POST', token })).status).toBe(204);
+    for (const path of ['/v1/auth/user', `/v1/documents/users/${uid}`]) {
+      const after = await server.call(path, { token });
+      expect([after.status, errorCode(after)]).toEqual([401, 'unauthenticated']);
+    }
+  });
+
+  it.each([
+    ['+1234567', false],
+    ['+12345678', true],
+    ['+123456789012345', true],
+    ['+1234567890123456', false],
+    ['15555550100', false],
+    ['+05555550100', false],
+    ['+1 555 555 0100', false],
+    ['+1555555O100', false],
+    ['', false],
+  ])('takes %j as a phone number: %s', async (phoneNumber, accepted) => {
+    const answer = await server.sendCode(phoneNumber);
+    if (accepted) {
+      expect(answer.status).toBe(200);
+    } else {
+      expect([answer.status, errorCode(answer)]).toEqual([400, 'invalid-phone-number']);
+      expect(server.printed).toEqual([]);
+    }
+  });
+
+  it('refuses a sixth code for a number within ten minutes, but not for a test number', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await server.sendCode(NUMBER)).status).toBe(200);
+      server.advance(60_000);
+    }
+    const refused = await server.sendCode(NUMBER);
+    expect([refused.status, errorCode(refused)]).toEqual([429, 'too-many-requests']);
+    expect(server.printed).toHaveLength(5);
+
+    server.advance(RATE_WINDOW_MS - 5 * 60_000 + 1);
+    expect((await server.sendCode(NUMBER)).status).toBe(200);
+
+    for (let i = 0; i < 8; i += 1) expect((await server.sendCode(TEST_NUMBER)).status).toBe(200);
+    expect(server.printed.at(-1)).toBe(`[sms] ${TEST_NUMBER} code 123456`);
+  });
+
+  it('accepts a code until it is five minutes old, then reports the session as expired', async () => {
+    await server.sendCode(NUMBER);
+    const fresh = await server.latestCode(NUMBER);
+    server.advance(CODE_TTL_MS);
+    expect((await server.trySignIn(fresh.verificationId, fresh.code)).status).toBe(200);
+
+    await server.sendCode(NUMBER);
+    const stale = await server.latestCode(NUMBER);
+    server.advance(CODE_TTL_MS + 1);
+    const refused = await server.trySignIn(stale.verificationId, stale.code);
+    expect([refused.status, errorCode(refused)]).toEqual([400, 'session-expired']);
+  });
+
+  it('kills a verification after five wrong codes', async () => {
+    await server.sendCode(NUMBER);
+    const { verificationId, code } = await server.latestCode(NUMBER);
+    const wrong = code === '000000' ? '999999' : '000000';
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await server.trySignIn(verificationId, wrong);
+      expect([answer.status, errorCode(answer)]).toEqual([400, 'invalid-verification-code']);
+    }
+    const answer = await server.trySignIn(verificationId, code);
+    expect([answer.status, errorCode(answer)]).toEqual([400, 'session-expired']);
+  });
+
+  it('answers 404 for a number that was never sent a code', async () => {
+    const answer = await server.call(`/v1/dev/verification-codes?phoneNumber=%2B15550009999`);
+    expect([answer.status, errorCode(answer)]).toEqual([404, 'not-found']);
+  });
+});

@@ -1,0 +1,108 @@
+/** @jest-environment node */
+import { readdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { join } from 'node:path';
+import { MAX_BODY_BYTES } from '../src/limits';
+import { bytes, errorCode, TestServer } from './harness';
+
+const NUMBER = '+15550004001';
+const PHOTO = bytes('\u0089PNG the photo that must survive');
+
+let server: TestServer;
+let uid: string;
+let token: string;
+let photoUrl: string;
+
+beforeEach(async () => {
+  server = await TestServer.start();
+  ({ uid, token } = await server.signIn(NUMBER));
+  const uploaded = await server.upload(`profilePic/${uid}`, token, PHOTO);
+  photoUrl = (uploaded.body as { downloadUrl: string }).downloadUrl;
+});
+afterEach(() => server.stop());
+
+function leftovers(): string[] {
+  return readdirSync(join(server.dataDir, 'tmp'));
+}
+
+/** Starts an upload by hand, sends `sent` bytes of the body, then lets `finish` decide. */
+function partialUpload(
+  headers: Record<string, string | number>,
+  sent: Uint8Array,
+  finish: (request: http.ClientRequest) => void,
+): Promise<{ status: number | null; body: string }> {
+  const url = new URL(server.server.url);
+  return new Promise((resolve) => {
+    const request = http.request({
+      host: url.hostname,
+      port: url.port,
+      method: 'PUT',
+      path: `/v1/files/profilePic/${uid}`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png', ...headers },
+    });
+    request.on('response', (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? null, body }));
+    });
+    request.on('error', () => resolve({ status: null, body: '' }));
+    request.write(sent, () => finish(request));
+  });
+}
+
+async function expectPhotoWhole(): Promise<void> {
+  const photo = await server.call(photoUrl);
+  expect([photo.status, photo.body]).toEqual([200, PHOTO]);
+  // The server notices the broken connection on its own time.
+  for (let wait = 0; wait < 100 && leftovers().length > 0; wait += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(leftovers()).toEqual([]);
+}
+
+describe('durability', () => {
+  it('finds accounts, sessions, documents and files again after a restart', async () => {
+    const fields = { name: 'Asha', uid };
+    await server.call(`/v1/documents/users/${uid}`, { method: 'PUT', token, json: { fields } });
+    await server.restart();
+
+    const document = await server.call(`/v1/documents/users/${uid}`, { token });
+    expect(document.body).toEqual({ id: uid, exists: true, fields });
+    const photo = await server.call(photoUrl.replace(/^http:\/\/[^/]+/, server.server.url));
+    expect([photo.status, photo.body]).toEqual([200, PHOTO]);
+    expect((await server.signIn(NUMBER)).uid).toBe(uid);
+  });
+
+  it('keeps the previous file whole when an upload is cut off', async () => {
+    const answer = await partialUpload(
+      { 'content-length': 100_000 },
+      new Uint8Array(40_000),
+      (request) => request.destroy(),
+    );
+    expect(answer.status).toBeNull();
+    await expectPhotoWhole();
+  });
+
+  it('refuses a streamed upload once it grows past 20 MiB and keeps the previous file', async () => {
+    const chunk = new Uint8Array(1024 * 1024);
+    const answer = await partialUpload({ 'transfer-encoding': 'chunked' }, chunk, (request) => {
+      const more = (left: number): void => {
+        if (left === 0) return void request.end();
+        request.write(chunk, () => more(left - 1));
+      };
+      more(Math.ceil(MAX_BODY_BYTES / chunk.length) + 1);
+    });
+    expect([answer.status, JSON.parse(answer.body).error.code]).toEqual([413, 'payload-too-large']);
+    await expectPhotoWhole();
+  });
+
+  it('clears what an interrupted upload left behind when it starts', async () => {
+    writeFileSync(join(server.dataDir, 'tmp', 'half-written'), 'partial');
+    writeFileSync(join(server.dataDir, 'blobs', 'A'.repeat(32)), 'renamed but never recorded');
+    await server.restart();
+    expect(leftovers()).toEqual([]);
+    expect(readdirSync(join(server.dataDir, 'blobs'))).toHaveLength(1);
+    const photo = await server.call(photoUrl.replace(/^http:\/\/[^/]+/, server.server.url));
+    expect([photo.status, errorCode(photo)]).toEqual([200, undefined]);
+  });
+});

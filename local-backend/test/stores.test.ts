@@ -1,0 +1,318 @@
+/** @jest-environment node */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { MAX_BODY_BYTES } from '../src/limits';
+import { bytes, errorCode, TestServer, type Request } from './harness';
+
+let server: TestServer;
+let uid: string;
+let token: string;
+let otherUid: string;
+let otherToken: string;
+let photoUrl: string;
+
+const PROFILE = { name: 'Asha', email: 'asha@example.com', bio: 'Hi' };
+const PHOTO = bytes('\u0089PNG first photo');
+const OVERSIZE = new Uint8Array(MAX_BODY_BYTES + 1);
+
+beforeEach(async () => {
+  server = await TestServer.start();
+  ({ uid: otherUid, token: otherToken } = await server.signIn('+15550003002'));
+  ({ uid, token } = await server.signIn('+15550003001'));
+  await server.call(`/v1/documents/users/${uid}`, {
+    method: 'PUT',
+    token,
+    json: { fields: PROFILE },
+  });
+  const uploaded = await server.upload(`profilePic/${uid}`, token, PHOTO);
+  photoUrl = (uploaded.body as { downloadUrl: string }).downloadUrl;
+});
+afterEach(() => server.stop());
+
+/** The user's document and photo as a client would read them. */
+async function stored(): Promise<unknown> {
+  const document = await server.call(`/v1/documents/users/${uid}`, { token });
+  const photo = await server.call(photoUrl);
+  return { document: document.body, photo: [photo.status, photo.body] };
+}
+
+describe('documents and files', () => {
+  it('reads a missing document as absent and a written one with exactly its fields', async () => {
+    const missing = await server.call(`/v1/documents/users/${otherUid}`, { token: otherToken });
+    expect(missing.body).toEqual({ id: otherUid, exists: false, fields: null });
+    expect((await server.call(`/v1/documents/users/${uid}`, { token })).body).toEqual({
+      id: uid,
+      exists: true,
+      fields: PROFILE,
+    });
+  });
+
+  it('serves an upload by its download address only, and a new upload ends the old address', async () => {
+    const photo = await server.call(photoUrl);
+    expect(photo.status).toBe(200);
+    expect(photo.headers['content-type']).toBe('image/png');
+    expect(photo.body).toEqual(PHOTO);
+    expect(new URL(photoUrl).searchParams.get('token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const second = bytes('second photo');
+    const replaced = await server.upload(`profilePic/${uid}`, token, second, 'image/jpeg');
+    const newUrl = (replaced.body as { downloadUrl: string }).downloadUrl;
+    expect((await server.call(newUrl)).body).toEqual(second);
+    const old = await server.call(photoUrl);
+    expect([old.status, errorCode(old)]).toEqual([403, 'permission-denied']);
+  });
+
+  it('keeps codes and tokens out of the database in plain text', async () => {
+    const secrets = [
+      (await server.latestCode('+15550003001')).code,
+      token,
+      new URL(photoUrl).searchParams.get('token') ?? 'missing',
+    ];
+    const files = readdirSync(server.dataDir).filter((name) => name.startsWith('backend.sqlite'));
+    const contents = files.map((name) =>
+      readFileSync(join(server.dataDir, name)).toString('latin1'),
+    );
+    expect(contents.join('')).toContain(uid);
+    for (const secret of secrets) expect(contents.join('')).not.toContain(secret);
+  });
+
+  it('answers preflights from any origin and marks every answer readable by it', async () => {
+    const preflight = await server.call(`/v1/files/profilePic/${uid}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
+      'access-control-allow-headers': 'Authorization, Content-Type',
+    });
+    const refused = await server.call(`/v1/documents/users/${otherUid}`, { token });
+    expect(refused.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('refusals: a clear error, nothing stored, the server keeps running', () => {
+  const doc = () => `/v1/documents/users/${uid}`;
+  const put = (json: unknown): Request => ({ method: 'PUT', token, json });
+  const putRaw = (raw: string | Uint8Array, contentType: string): Request => ({
+    method: 'PUT',
+    token,
+    raw,
+    contentType,
+  });
+  const photo = () => `/v1/files/profilePic/${uid}`;
+
+  it.each<[string, () => string, () => Request, number, string]>([
+    ['a document that is a list', doc, () => put([PROFILE]), 400, 'invalid-argument'],
+    ['a document without fields', doc, () => put(PROFILE), 400, 'invalid-argument'],
+    ['fields that are a list', doc, () => put({ fields: ['Asha'] }), 400, 'invalid-argument'],
+    [
+      'a number field',
+      doc,
+      () => put({ fields: { ...PROFILE, age: 31 } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a null field',
+      doc,
+      () => put({ fields: { ...PROFILE, bio: null } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a nested field',
+      doc,
+      () => put({ fields: { name: { first: 'A' } } }),
+      400,
+      'invalid-argument',
+    ],
+    ['an extra key', doc, () => put({ fields: PROFILE, merge: true }), 400, 'invalid-argument'],
+    ['malformed JSON', doc, () => putRaw('{"fields": {', 'application/json'), 400, 'invalid-json'],
+    [
+      'a prototype key',
+      doc,
+      () => putRaw('{"fields": {"__proto__": {"name": "x"}}}', 'application/json'),
+      400,
+      'invalid-json',
+    ],
+    [
+      'a document over 20 MiB',
+      doc,
+      () => putRaw(OVERSIZE, 'application/json'),
+      413,
+      'payload-too-large',
+    ],
+    [
+      'a document without a token',
+      doc,
+      () => ({ method: 'PUT', json: { fields: {} } }),
+      401,
+      'unauthenticated',
+    ],
+    [
+      'a bad token',
+      doc,
+      () => ({ method: 'PUT', token: 'x'.repeat(43), json: { fields: {} } }),
+      401,
+      'unauthenticated',
+    ],
+    ['a malformed token', doc, () => ({ token: 'not a token!' }), 401, 'unauthenticated'],
+    [
+      "another user's document",
+      () => `/v1/documents/users/${otherUid}`,
+      () => put({ fields: PROFILE }),
+      403,
+      'permission-denied',
+    ],
+    [
+      'another collection',
+      () => `/v1/documents/profiles/${uid}`,
+      () => put({ fields: PROFILE }),
+      403,
+      'permission-denied',
+    ],
+    [
+      'a dot-dot document id',
+      () => '/v1/documents/users/..',
+      () => put({ fields: {} }),
+      400,
+      'invalid-path',
+    ],
+    [
+      'an encoded dot-dot id',
+      () => '/v1/documents/users/%2E%2E',
+      () => ({ token }),
+      400,
+      'invalid-path',
+    ],
+    [
+      'a NUL in an id',
+      () => `/v1/documents/users/${uid}%00`,
+      () => ({ token }),
+      400,
+      'invalid-path',
+    ],
+    [
+      'an id of 129 characters',
+      () => `/v1/documents/users/${'a'.repeat(129)}`,
+      () => ({ token }),
+      400,
+      'invalid-path',
+    ],
+    ['an upload of text', photo, () => putRaw('hello', 'text/plain'), 400, 'invalid-content-type'],
+    [
+      'an upload of JSON',
+      photo,
+      () => putRaw('{}', 'application/json'),
+      400,
+      'invalid-content-type',
+    ],
+    [
+      'an upload of bytes',
+      photo,
+      () => putRaw(PHOTO, 'application/octet-stream'),
+      400,
+      'invalid-content-type',
+    ],
+    [
+      'an upload without a type',
+      photo,
+      () => ({ method: 'PUT', token, raw: PHOTO }),
+      400,
+      'invalid-content-type',
+    ],
+    ['an upload over 20 MiB', photo, () => putRaw(OVERSIZE, 'image/png'), 413, 'payload-too-large'],
+    [
+      'an upload without a token',
+      photo,
+      () => ({ method: 'PUT', raw: PHOTO, contentType: 'image/png' }),
+      401,
+      'unauthenticated',
+    ],
+    [
+      "an upload to another user's photo",
+      () => `/v1/files/profilePic/${otherUid}`,
+      () => putRaw(PHOTO, 'image/png'),
+      403,
+      'permission-denied',
+    ],
+    [
+      'an upload that climbs out of its folder',
+      () => `/v1/files/profilePic/..%2F..%2F${uid}`,
+      () => putRaw(PHOTO, 'image/png'),
+      400,
+      'invalid-path',
+    ],
+    [
+      'an upload to a hidden name',
+      () => `/v1/files/profilePic/.${uid}`,
+      () => putRaw(PHOTO, 'image/png'),
+      400,
+      'invalid-path',
+    ],
+    ['a download without its token', photo, () => ({}), 403, 'permission-denied'],
+    [
+      'a download with a wrong token',
+      () => `${photo()}?token=${'A'.repeat(43)}`,
+      () => ({}),
+      403,
+      'permission-denied',
+    ],
+    [
+      'a download of a missing file',
+      () => `/v1/files/profilePic/${otherUid}?token=x`,
+      () => ({}),
+      404,
+      'not-found',
+    ],
+    [
+      'malformed JSON to sign in',
+      () => '/v1/auth/sessions',
+      () => ({ method: 'POST', raw: '{', contentType: 'application/json' }),
+      400,
+      'invalid-json',
+    ],
+    [
+      'a sign-in without a code',
+      () => '/v1/auth/sessions',
+      () => ({ method: 'POST', json: { verificationId: 'x' } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'malformed JSON for a code',
+      () => '/v1/auth/verifications',
+      () => ({ method: 'POST', raw: '{"phone', contentType: 'application/json' }),
+      400,
+      'invalid-json',
+    ],
+    [
+      'a phone number that is a number',
+      () => '/v1/auth/verifications',
+      () => ({ method: 'POST', json: { phoneNumber: 15555550100 } }),
+      400,
+      'invalid-argument',
+    ],
+    ['an unknown route', () => '/v1/nothing-here', () => ({ token }), 404, 'not-found'],
+    ['an unknown method', doc, () => ({ method: 'DELETE', token }), 404, 'not-found'],
+    [
+      'a route without the version prefix',
+      () => `/documents/users/${uid}`,
+      () => ({ token }),
+      404,
+      'not-found',
+    ],
+  ])('%s', async (_, path, request, status, code) => {
+    const before = await stored();
+    const answer = await server.call(path(), request());
+    expect([answer.status, errorCode(answer)]).toEqual([status, code]);
+    expect((answer.body as { error: { message: string } }).error.message).toMatch(/\w+.*\.$/);
+    expect(await stored()).toEqual(before);
+  });
+});

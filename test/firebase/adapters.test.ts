@@ -236,6 +236,37 @@ describe('native phone verification', () => {
       secret: null,
     });
   });
+
+  it('after auto-retrieval signed in, typing that same code still signs in; another code does not', async () => {
+    const sdkAuth: { currentUser: object | null } = { currentUser: null };
+    jest.mocked(rnAuth.getAuth).mockReturnValue(sdkAuth as never);
+    const user = { uid: 'u1', phoneNumber: '+919876543210' };
+    const { auth } = await nativeServices();
+    const request = requestWith();
+    jest.mocked(rnAuth.signInWithCredential).mockImplementationOnce(async () => {
+      sdkAuth.currentUser = user;
+      return { user } as never;
+    });
+
+    await auth.verifyPhoneNumber(request);
+    listener.emit({ state: 'verified', verificationId: 'vid-1', code: '123456' });
+    await auth.signInWithCredential(jest.mocked(request.verificationCompleted).mock.calls[0]![0]);
+    // The verification is used up now, as Android's service reports it.
+    jest
+      .mocked(rnAuth.signInWithCredential)
+      .mockRejectedValue(nativeError('auth', 'session-expired', 'The sms code has expired.'));
+
+    await expect(
+      auth.signInWithCredential(auth.phoneCredential('vid-1', '123456')),
+    ).resolves.toEqual(user);
+    await expect(
+      auth.signInWithCredential(auth.phoneCredential('vid-1', '654321')),
+    ).rejects.toMatchObject({ code: 'session-expired' });
+    sdkAuth.currentUser = null;
+    await expect(
+      auth.signInWithCredential(auth.phoneCredential('vid-1', '123456')),
+    ).rejects.toBeInstanceOf(AuthFailure);
+  });
 });
 
 describe('web phone verification', () => {

@@ -42,6 +42,9 @@ function isNativeCredential(value: unknown): value is NativeCredential {
 }
 
 export class NativeAuthService implements AuthService {
+  /** Verifications that auto-retrieval completed and signed in with, by verification id. */
+  private readonly autoSignIns = new Map<string, { smsCode: string; uid: string }>();
+
   constructor(private readonly auth: NativeAuth) {}
 
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
@@ -87,15 +90,44 @@ export class NativeAuthService implements AuthService {
   }
 
   async signInWithCredential(credential: PhoneCredential): Promise<BackendUser> {
+    const automatic = isNativeCredential(credential.native);
+    if (!automatic) {
+      const already = this.signedInByAutoVerification(credential);
+      if (already !== null) return already;
+    }
     try {
-      const sdkCredential = isNativeCredential(credential.native)
-        ? credential.native
+      const sdkCredential = automatic
+        ? (credential.native as NativeCredential)
         : PhoneAuthProvider.credential(credential.verificationId ?? '', credential.smsCode ?? '');
       const result = await signInWithCredential(this.auth, sdkCredential);
+      if (automatic && credential.verificationId !== null && credential.smsCode !== null) {
+        this.autoSignIns.set(credential.verificationId, {
+          smsCode: credential.smsCode,
+          uid: result.user.uid,
+        });
+      }
       return backendUser(result.user);
     } catch (error) {
       rethrowAuth(error);
     }
+  }
+
+  /**
+   * Android's auto-retrieval signs in with the SMS code and uses the
+   * verification up: signing in again with the same id and that code, as
+   * the user does after reading the SMS, would fail with "session-expired"
+   * and leave them stuck. The service has already verified exactly that
+   * code, so the user it signed in stands.
+   */
+  private signedInByAutoVerification(credential: PhoneCredential): BackendUser | null {
+    const signIn =
+      credential.verificationId === null
+        ? undefined
+        : this.autoSignIns.get(credential.verificationId);
+    const user = this.auth.currentUser;
+    if (signIn === undefined || user === null) return null;
+    if (signIn.smsCode !== credential.smsCode || signIn.uid !== user.uid) return null;
+    return backendUser(user);
   }
 
   async currentUser(): Promise<BackendUser | null> {

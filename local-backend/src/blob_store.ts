@@ -1,15 +1,25 @@
-import { createReadStream, mkdirSync, readdirSync, type ReadStream } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { once } from 'node:events';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  readdirSync,
+  type ReadStream,
+} from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import { finished } from 'node:stream/promises';
 import { join } from 'node:path';
 import { ApiError } from './errors';
 import { randomToken } from './secrets';
 
 const BLOB_NAME = /^[A-Za-z0-9_-]{32}$/;
+/** How much of an upload may wait in memory for the disk. */
+const QUEUE_BYTES = 4 * 1024 * 1024;
 
 /**
  * File bytes on disk under names the server makes up; a client's path never
  * reaches the file system. New bytes go to a temporary file first and are
- * renamed into place only once complete and flushed.
+ * renamed into place only once complete, so a reader never meets half a file.
  */
 export class BlobStore {
   private readonly blobsDir: string;
@@ -39,36 +49,44 @@ export class BlobStore {
     limit: number,
     expectedSize: number | null,
   ): Promise<{ blob: string; size: number }> {
-    const blob = randomToken(24);
-    const temporary = join(this.tmpDir, blob);
-    const handle = await open(temporary, 'wx', 0o600);
-    let size = 0;
-    let closed = false;
     const incomplete = new ApiError(
       400,
       'incomplete-upload',
       'The upload ended before all its bytes arrived.',
     );
+    const blob = randomToken(24);
+    const temporary = join(this.tmpDir, blob);
+    // Chunks queue up in the stream and go to disk in batches while the rest
+    // of the body is still arriving; a disk write per network chunk would
+    // cost more than the transfer itself.
+    const out = createWriteStream(temporary, {
+      flags: 'wx',
+      mode: 0o600,
+      highWaterMark: QUEUE_BYTES,
+    });
+    const written = finished(out);
+    written.catch(() => undefined);
+    let size = 0;
     try {
-      const chunks = body[Symbol.asyncIterator]();
+      const reader = body[Symbol.asyncIterator]();
       for (;;) {
         // A client that goes away mid-body is its own failure, not the server's.
-        const next = await chunks.next().catch(() => Promise.reject(incomplete));
+        const next = await reader.next().catch(() => Promise.reject(incomplete));
         if (next.done === true) break;
         size += next.value.length;
         if (size > limit) {
           throw new ApiError(413, 'payload-too-large', 'The file is larger than 20 MiB.');
         }
-        await handle.write(next.value);
+        if (!out.write(next.value)) await Promise.race([once(out, 'drain'), written]);
       }
       if (expectedSize !== null && size !== expectedSize) throw incomplete;
-      await handle.sync();
-      await handle.close();
-      closed = true;
+      out.end();
+      await written;
       await rename(temporary, join(this.blobsDir, blob));
       return { blob, size };
     } catch (error) {
-      if (!closed) await handle.close().catch(() => undefined);
+      out.destroy();
+      await written.catch(() => undefined);
       await rm(temporary, { force: true });
       throw error;
     }
@@ -80,6 +98,13 @@ export class BlobStore {
 
   async remove(blob: string): Promise<void> {
     await rm(this.pathOf(blob), { force: true });
+  }
+
+  /** Removes a blob in the background. */
+  discard(blob: string): void {
+    this.remove(blob).catch((error: unknown) =>
+      console.error(`[local-backend] could not delete the replaced file ${blob}:`, error),
+    );
   }
 
   private pathOf(blob: string): string {

@@ -74,7 +74,9 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
         await blobs.remove(blob);
         throw error;
       }
-      if (previous !== undefined) await blobs.remove(previous);
+      // Deleting a large file takes a while; nobody needs to wait for it, and
+      // whatever a crash leaves behind is swept at the next start.
+      if (previous !== undefined) blobs.discard(previous);
       const address = `${origin(request)}/v1/files/${segments.map(encodeURIComponent).join('/')}`;
       return { path, contentType, size, downloadUrl: `${address}?token=${token}` };
     });

@@ -1,0 +1,123 @@
+import { expect, test } from '@playwright/test';
+import {
+  codeField,
+  completeProfile,
+  enterCodeAndVerify,
+  enterPhoneAndLogin,
+  expectMainArea,
+  latestCode,
+  numberField,
+  uniquePhone,
+} from './support/sign_in';
+
+test('a new user signs in, sets up a profile with a photo and reaches the main area; a later sign-in opens the home page alone', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('button', { name: '🇮🇳 + 91' })).toBeVisible();
+
+  const phone = uniquePhone(testInfo.title);
+  await enterPhoneAndLogin(page, phone.national);
+  await expect(page.getByText('Enter the OTP send to your Phone Number')).toBeVisible();
+  await enterCodeAndVerify(page, await latestCode(phone.e164));
+
+  // A new user: profile set-up is the only screen, no way back.
+  await expect(page.getByRole('button', { name: 'Profile photo' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await completeProfile(page, {
+    name: '  Jhon Smith ',
+    email: 'jhon@example.com',
+    bio: 'Pays the bills',
+  });
+  await expectMainArea(page);
+
+  // The profile was cached and the flag set: a later start goes straight in.
+  await page.reload();
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expectMainArea(page);
+
+  // Same number on a fresh install: an existing user lands on the home page, without the tab bar.
+  const second = await browser.newContext();
+  try {
+    const later = await second.newPage();
+    await later.goto('/');
+    await later.getByRole('button', { name: 'Get Started' }).click();
+    await enterPhoneAndLogin(later, phone.national);
+    await enterCodeAndVerify(later, await latestCode(phone.e164));
+    await expect(later.getByText('Welcome', { exact: true })).toBeVisible();
+    await expect(later.getByText('Dashboard', { exact: true })).toHaveCount(0);
+    await expect(codeField(later)).toHaveCount(0);
+    // Signed in for the next start too.
+    await later.reload();
+    await later.getByRole('button', { name: 'Get Started' }).click();
+    await expectMainArea(later);
+  } finally {
+    await second.close();
+  }
+});
+
+test('an incomplete or wrong code keeps the code entry screen with a message; the right one then goes on', async ({
+  page,
+}, testInfo) => {
+  const phone = uniquePhone(testInfo.title);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await enterPhoneAndLogin(page, phone.national);
+  const code = await latestCode(phone.e164);
+
+  await codeField(page).fill(code.slice(0, 3));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByText('Enter 6-Difit Code')).toBeVisible();
+
+  await enterCodeAndVerify(page, code === '000000' ? '111111' : '000000');
+  await expect(page.getByText('The verification code is invalid.')).toBeVisible();
+  await expect(codeField(page)).toBeVisible();
+
+  await enterCodeAndVerify(page, code);
+  await expect(page.getByRole('button', { name: 'Profile photo' })).toBeVisible();
+});
+
+test('an invalid number shows the backend’s message and the phone entry screen stays', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await enterPhoneAndLogin(page, '12ab', { awaitCodeScreen: false });
+  await expect(
+    page.getByText('The phone number must be "+" followed by 8 to 15 digits (E.164).'),
+  ).toBeVisible();
+  await expect(numberField(page)).toHaveValue('12ab');
+  await expect(codeField(page)).toHaveCount(0);
+});
+
+test('the number field keeps the cursor at the end and shows the check mark from the 10th character', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const field = numberField(page);
+  await field.pressSequentially('987654321');
+  await expect(page.getByRole('img', { name: 'Valid length' })).toHaveCount(0);
+  await field.press('ArrowLeft');
+  await field.press('ArrowLeft');
+  await field.press('ArrowLeft');
+  await field.press('0');
+  await expect(field).toHaveValue('9876540321');
+  expect(await field.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(10);
+  await expect(page.getByRole('img', { name: 'Valid length' })).toBeVisible();
+});
+
+test('the country sheet changes the calling code and flag', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: '🇮🇳 + 91' }).click();
+  const search = page.getByPlaceholder('Search your country');
+  await expect(search).toBeVisible();
+  await expect(search).not.toBeFocused();
+  await search.fill('Germany');
+  await page.getByText('Germany', { exact: true }).click();
+  await expect(page.getByRole('button', { name: '🇩🇪 + 49' })).toBeVisible();
+  await expect(search).toHaveCount(0);
+});

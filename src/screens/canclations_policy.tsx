@@ -1,10 +1,6 @@
-import { Text, View } from 'react-native';
+import { cancellationPolicyText } from '../content/cancellation_policy';
+import { PolicyPage } from '../widget/policy_page';
 
-// Placeholder until this screen is built.
 export function CancellationsPolicy() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Cannellation Policy</Text>
-    </View>
-  );
+  return <PolicyPage title="Cannellation Policy" body={cancellationPolicyText} />;
 }

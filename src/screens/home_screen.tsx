@@ -1,10 +1,171 @@
-import { Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAuthProvider } from '../provider/auth_provider';
+import { colors } from '../theme/colors';
+import { NetworkAvatar } from '../widget/network_avatar';
 
-// Placeholder until this screen is built.
+const RECENT_TRANSACTIONS = [
+  '98765432***',
+  '98765432***',
+  '98765432***',
+  'Electricity Bill',
+  'Electricity Bill',
+  'Electricity Bill',
+  'Electricity Bill',
+  'Electricity Bill',
+  'Electricity Bill',
+  'Electricity Bill',
+] as const;
+
+const diagonal = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
+const across = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
+
 export function HomeScreen() {
+  // Read at each drawing; a change of the record shows the next time the page is drawn.
+  const ap = useAuthProvider({ listen: false });
+  const user = ap.userModel;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Welcome</Text>
-    </View>
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <LinearGradient
+          colors={[colors.purple, colors.purpleDark]}
+          {...diagonal}
+          style={styles.band}
+        >
+          <View style={styles.greeting}>
+            <NetworkAvatar uri={user?.profilePic ?? ''} size={64} />
+            <View style={styles.greetingText}>
+              <Text style={styles.welcome}>Welcome</Text>
+              <Text style={styles.name}>{user?.name ?? ''}</Text>
+            </View>
+          </View>
+        </LinearGradient>
+
+        <View style={styles.balanceBlock}>
+          <LinearGradient
+            colors={[colors.lightPurple, colors.violet]}
+            {...diagonal}
+            style={styles.balanceCard}
+          >
+            <Text style={styles.balanceLabel}>Acount Balance</Text>
+            <Text style={styles.balance}>Rs444.8</Text>
+          </LinearGradient>
+          <View style={styles.pills}>
+            {['Add Money', 'Transaction'].map((label) => (
+              <LinearGradient
+                key={label}
+                colors={[colors.purple, colors.violet]}
+                {...across}
+                style={styles.pill}
+              >
+                <Text style={styles.pillText}>{label}</Text>
+              </LinearGradient>
+            ))}
+          </View>
+        </View>
+
+        <View style={styles.tiles}>
+          <Tile icon="smartphone" label="Mobile Recharge" />
+          <Tile icon="bolt" label="Electricity Bill" />
+        </View>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Transaction
+        </Text>
+        <View style={styles.rows}>
+          {RECENT_TRANSACTIONS.map((label, index) => (
+            <LinearGradient
+              key={index}
+              colors={[colors.violet, colors.purple]}
+              {...across}
+              style={styles.row}
+            >
+              <View style={styles.badge}>
+                <Icon source="bolt" size={20} color={colors.white} />
+              </View>
+              <Text style={styles.rowText}>{label}</Text>
+              <Text style={styles.rowAmount}>779/-</Text>
+            </LinearGradient>
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+function Tile({ icon, label }: { icon: string; label: string }) {
+  return (
+    <LinearGradient colors={[colors.purple, colors.purpleDark]} {...diagonal} style={styles.tile}>
+      <Icon source={icon} size={24} color={colors.white} />
+      <Text style={styles.tileText}>{label}</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 24 },
+  band: {
+    paddingTop: 24,
+    paddingBottom: 90,
+    paddingHorizontal: 20,
+    borderBottomLeftRadius: 30,
+    borderBottomRightRadius: 30,
+  },
+  greeting: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  greetingText: { flex: 1, gap: 4 },
+  welcome: { fontSize: 18, fontWeight: 'bold', color: colors.white },
+  name: { fontSize: 20, fontWeight: 'bold', color: colors.white },
+  balanceBlock: { marginTop: -64, marginHorizontal: 20 },
+  balanceCard: { borderRadius: 20, paddingVertical: 22, paddingHorizontal: 20, paddingBottom: 40 },
+  balanceLabel: { fontSize: 16, color: colors.white },
+  balance: { fontSize: 30, fontWeight: 'bold', color: colors.white, marginTop: 6 },
+  pills: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginTop: -18,
+  },
+  pill: { borderRadius: 18, paddingVertical: 8, paddingHorizontal: 22 },
+  pillText: { fontSize: 14, fontWeight: 'bold', color: colors.white },
+  tiles: { flexDirection: 'row', gap: 14, marginHorizontal: 20, marginTop: 24 },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 16,
+    paddingVertical: 18,
+    paddingHorizontal: 12,
+  },
+  tileText: { flexShrink: 1, fontSize: 14, fontWeight: 'bold', color: colors.white },
+  heading: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginHorizontal: 20,
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  rows: { gap: 10, marginHorizontal: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.purpleDark,
+  },
+  rowText: { flex: 1, fontSize: 15, fontWeight: 'bold', color: colors.white },
+  rowAmount: { fontSize: 15, fontWeight: 'bold', color: colors.white },
+});

@@ -1,10 +1,22 @@
-import { Text, View } from 'react-native';
+import { AbhayaLibre_600SemiBold, useFonts } from '@expo-google-fonts/abhaya-libre';
+import { StyleSheet } from 'react-native';
+import { returnAndRefundPolicyText } from '../content/return_and_refund_policy';
+import { PolicyPage } from '../widget/policy_page';
 
-// Placeholder until this screen is built.
+// The page under this title shows the return and refund text.
 export function PrivacyPolicy() {
+  // The first frame never waits for the font: the text shows in the default font until it arrives.
+  const [fontLoaded] = useFonts({ AbhayaLibre_600SemiBold });
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Privacy Policy</Text>
-    </View>
+    <PolicyPage
+      title="Privacy Policy"
+      body={returnAndRefundPolicyText}
+      bodyStyle={[styles.body, fontLoaded && styles.font]}
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  body: { fontSize: 18, lineHeight: 26, fontWeight: '600' },
+  font: { fontFamily: 'AbhayaLibre_600SemiBold' },
+});

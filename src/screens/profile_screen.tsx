@@ -1,10 +1,113 @@
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { replaceStack, type PlainRouteName } from '../navigation/routes';
+import { useScreenContext } from '../navigation/screen_context';
+import { useAuthProvider } from '../provider/auth_provider';
+import { colors } from '../theme/colors';
+import { unawaited } from '../utils/error_report';
+import { CustomButton } from '../widget/custom_button';
+import { NetworkAvatar } from '../widget/network_avatar';
+import { TitleBar } from '../widget/title_bar';
 
-// Placeholder until this screen is built.
+type RowAction = { kind: 'none' } | { kind: 'feedback' } | { kind: 'open'; page: PlainRouteName };
+
+const ROWS: readonly { label: string; icon: string; action: RowAction }[] = [
+  { label: 'About App', icon: 'phone', action: { kind: 'feedback' } },
+  { label: 'Privacy Policy', icon: 'privacy-tip', action: { kind: 'open', page: 'PrivacyPolicy' } },
+  { label: 'Refund Policy', icon: 'table-chart', action: { kind: 'open', page: 'RefundPolicy' } },
+  {
+    label: 'Cancellation Policy',
+    icon: 'table-chart',
+    action: { kind: 'open', page: 'CancellationsPolicy' },
+  },
+  {
+    label: 'Tearms & Conditions',
+    icon: 'table-chart',
+    action: { kind: 'open', page: 'TermsAndConditions' },
+  },
+  { label: 'Notification', icon: 'notification-add', action: { kind: 'none' } },
+];
+
 export function ProfileScreen() {
+  // Not subscribed: the notification sent while logging out must not redraw the page.
+  const ap = useAuthProvider({ listen: false });
+  const { navigation } = useScreenContext();
+  const user = ap.userModel;
+  const details = [user?.phoneNumber, user?.email, user?.bio].filter(
+    (value): value is string => value !== undefined && value !== '',
+  );
+
+  const onLogout = () => {
+    // The whole stack goes: the signed-out user's details must not be one back-press away.
+    unawaited(ap.userSignOut().then(() => replaceStack(navigation, 'RegisterScreen')));
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Profile</Text>
-    </View>
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <TitleBar title="Profile" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.userBlock}>
+          <NetworkAvatar uri={user?.profilePic ?? ''} size={110} />
+          {user !== null && user.name !== '' && <Text style={styles.name}>{user.name}</Text>}
+          {details.map((value, index) => (
+            <Text key={index} style={styles.detail}>
+              {value}
+            </Text>
+          ))}
+        </View>
+
+        <View style={styles.band}>
+          <Text style={styles.bandText} accessibilityRole="header">
+            Information
+          </Text>
+        </View>
+
+        {ROWS.map(({ label, icon, action }) => {
+          const row = (
+            <View style={styles.row}>
+              <Icon source={icon} size={24} color={colors.purple} />
+              <Text style={styles.rowLabel}>{label}</Text>
+              <Icon source="chevron-right" size={24} color={colors.grey} />
+            </View>
+          );
+          if (action.kind === 'none') return <View key={label}>{row}</View>;
+          const page = action.kind === 'open' ? action.page : null;
+          return (
+            <TouchableRipple
+              key={label}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={() => {
+                if (page !== null) navigation.push(page);
+              }}
+            >
+              {row}
+            </TouchableRipple>
+          );
+        })}
+
+        <CustomButton text="Logout" onPressed={onLogout} style={styles.logout} />
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 32 },
+  userBlock: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20, gap: 6 },
+  name: { fontSize: 24, fontWeight: 'bold', color: colors.black, marginTop: 10 },
+  detail: { fontSize: 15, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
+  band: { backgroundColor: colors.lightGrey, paddingVertical: 12, paddingHorizontal: 20 },
+  bandText: { fontSize: 16, fontWeight: 'bold', color: colors.black },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+  },
+  rowLabel: { flex: 1, fontSize: 16, color: colors.black },
+  logout: { alignSelf: 'center', minWidth: 200, marginTop: 28 },
+});

@@ -1,10 +1,6 @@
-import { Text, View } from 'react-native';
+import { refundPolicyText } from '../content/refund_policy';
+import { PolicyPage } from '../widget/policy_page';
 
-// Placeholder until this screen is built.
 export function RefundPolicy() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Refund Policy</Text>
-    </View>
-  );
+  return <PolicyPage title="Refund Policy" body={refundPolicyText} />;
 }

@@ -1,10 +1,6 @@
-import { Text, View } from 'react-native';
+import { termsAndConditionsText } from '../content/terms_and_conditions';
+import { PolicyPage } from '../widget/policy_page';
 
-// Placeholder until this screen is built.
 export function TermsAndConditions() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Terms and Conditions</Text>
-    </View>
-  );
+  return <PolicyPage title="Terms and Conditions" body={termsAndConditionsText} />;
 }

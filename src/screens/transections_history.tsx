@@ -1,10 +1,110 @@
-import { Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { colors } from '../theme/colors';
 
-// Placeholder until this screen is built.
+const logo = require('../../assets/logo.jpeg') as number;
+
+const CARD_COUNT = 6;
+
 export function TransctionHistory() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Transaction History</Text>
-    </View>
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.band}>
+          <Text style={styles.bandTitle} accessibilityRole="header">
+            Transaction History
+          </Text>
+          <Icon source="filter-list" size={28} color={colors.white} />
+        </View>
+
+        <View style={styles.balanceCard}>
+          <View style={styles.inline}>
+            <Icon source="account-balance-wallet" size={24} color={colors.purpleDark} />
+            <Text style={styles.bold}>Total Balance</Text>
+          </View>
+          <Text style={styles.balance}>Rs,149.868</Text>
+          <IconButton
+            icon="keyboard-arrow-down"
+            size={28}
+            iconColor={colors.purpleDark}
+            style={styles.centred}
+            accessibilityLabel="Down arrow"
+            onPress={() => {}}
+          />
+        </View>
+
+        <View style={styles.sortRow}>
+          <View style={styles.inline}>
+            <Icon source="arrow-upward" size={20} color={colors.black} />
+            <Text style={styles.sortText}>Short by</Text>
+          </View>
+          <View style={styles.inline}>
+            <Text style={styles.sortText}>Last 24h</Text>
+            <Icon source="keyboard-arrow-down" size={20} color={colors.black} />
+          </View>
+        </View>
+
+        {Array.from({ length: CARD_COUNT }, (_, index) => (
+          <View key={index} style={styles.card}>
+            <Image source={logo} style={styles.avatar} accessible={false} />
+            <View style={styles.cardMiddle}>
+              <Text style={styles.bold}>Total Balance</Text>
+              <Text style={styles.smallBold}>Rs,149.868</Text>
+            </View>
+            <View style={styles.cardRight}>
+              <Text style={styles.bold}>Rs,89.759</Text>
+              <Text style={styles.gain}>+4,89</Text>
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 24, gap: 14 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.lightPurple,
+    paddingHorizontal: 20,
+    paddingVertical: 22,
+  },
+  bandTitle: { fontSize: 26, fontWeight: 'bold', color: colors.white },
+  balanceCard: {
+    marginHorizontal: 16,
+    borderRadius: 18,
+    padding: 16,
+    paddingBottom: 4,
+    backgroundColor: colors.veryLightPurple,
+  },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bold: { fontSize: 16, fontWeight: 'bold', color: colors.black },
+  balance: { fontSize: 32, fontWeight: 'bold', color: colors.black, marginTop: 10 },
+  centred: { alignSelf: 'center' },
+  sortRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginHorizontal: 20,
+  },
+  sortText: { fontSize: 15, color: colors.black },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    borderRadius: 18,
+    padding: 14,
+    backgroundColor: colors.veryLightPurple,
+  },
+  avatar: { width: 48, height: 48, borderRadius: 24 },
+  cardMiddle: { flex: 1, gap: 4 },
+  cardRight: { alignItems: 'flex-end', gap: 4 },
+  smallBold: { fontSize: 13, fontWeight: 'bold', color: colors.black },
+  gain: { fontSize: 14, color: colors.green },
+});

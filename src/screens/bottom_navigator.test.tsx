@@ -1,0 +1,72 @@
+import { fireEvent, within } from '@testing-library/react-native';
+import { ada, openMainArea, selectTab } from '../../test/main_area';
+import { screen } from '../../test/render_app';
+
+const TABS = ['Dashboard', 'Recharge', 'History', 'Profile'] as const;
+
+// A text only the page of that tab shows.
+const PAGE_MARK: Record<(typeof TABS)[number], string> = {
+  Dashboard: 'Acount Balance',
+  Recharge: 'Pay Now',
+  History: 'Short by',
+  Profile: 'Information',
+};
+
+function expectOnly(tab: (typeof TABS)[number]) {
+  for (const other of TABS) {
+    const tabElement = screen.getByRole('tab', { name: other });
+    if (other === tab) expect(tabElement).toBeSelected();
+    else expect(tabElement).not.toBeSelected();
+    const mark = screen.queryByText(PAGE_MARK[other]);
+    if (other === tab) expect(mark).toBeTruthy();
+    else expect(mark).toBeNull();
+    // The label is drawn for the selected tab only.
+    const label = within(tabElement).queryByText(other);
+    if (other === tab) expect(label).toBeTruthy();
+    else expect(label).toBeNull();
+  }
+}
+
+describe('BottomNavigetor', () => {
+  it('opens on Dashboard with only the home page mounted', async () => {
+    const app = await openMainArea(ada);
+
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expectOnly('Dashboard');
+  });
+
+  it.each(TABS)('a tap on %s shows its page alone and marks it selected', async (tab) => {
+    await openMainArea(ada);
+    // Start elsewhere so that every tab, Dashboard included, is reached by a tap.
+    await selectTab(tab === 'History' ? 'Profile' : 'History');
+
+    await selectTab(tab);
+
+    expectOnly(tab);
+  });
+
+  it('loses text typed into the recharge form when its tab is left and entered again', async () => {
+    await openMainArea(ada);
+    await selectTab('Recharge');
+    fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '9876543210');
+    expect(screen.getByDisplayValue('9876543210')).toBeTruthy();
+
+    await selectTab('History');
+    await selectTab('Recharge');
+
+    expect(screen.queryByDisplayValue('9876543210')).toBeNull();
+  });
+
+  it('a second tap on the selected tab changes nothing', async () => {
+    const app = await openMainArea(ada);
+    await selectTab('Recharge');
+    fireEvent.changeText(screen.getByLabelText('Amount'), '249');
+
+    await selectTab('Recharge');
+
+    expectOnly('Recharge');
+    expect(screen.getByDisplayValue('249')).toBeTruthy();
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+  });
+});

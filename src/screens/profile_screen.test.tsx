@@ -1,0 +1,99 @@
+import { fireEvent } from '@testing-library/react-native';
+import { errorReports } from '../../test/error_reports';
+import { ada, openMainArea, selectTab } from '../../test/main_area';
+import { screen, settle } from '../../test/render_app';
+import { UserModel } from '../model/user_model';
+
+async function openProfile(user: UserModel | null) {
+  const app = await openMainArea(user);
+  if (user === null) errorReports.take(); // the cached profile could not be read
+  await selectTab('Profile');
+  return app;
+}
+
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+
+describe('ProfileScreen', () => {
+  it('shows the user details without labels, leaving out empty ones', async () => {
+    const noBio = new UserModel({ ...ada.toMap(), bio: '' });
+    await openProfile(noBio);
+
+    for (const value of [ada.name, ada.phoneNumber, ada.email]) {
+      expect(screen.getByText(value)).toBeTruthy();
+    }
+    expect(screen.queryByText(ada.bio)).toBeNull();
+    expect(screen.queryByText(ada.uid)).toBeNull();
+    expect(screen.queryByText(ada.createdAt)).toBeNull();
+    expect(screen.getByRole('image', { name: 'Profile photo' }).props.source).toEqual({
+      uri: ada.profilePic,
+    });
+  });
+
+  it('draws with no user record: no details and the plain circle', async () => {
+    await openProfile(null);
+
+    expect(screen.getByText('Information')).toBeTruthy();
+    expect(screen.queryByRole('image', { name: 'Profile photo' })).toBeNull();
+    expect(screen.queryByText(/undefined|null/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Privacy Policy', 'PrivacyPolicy', 'Privacy Policy'],
+    ['Refund Policy', 'RefundPolicy', 'Refund Policy'],
+    ['Cancellation Policy', 'CancellationsPolicy', 'Cannellation Policy'],
+    ['Tearms & Conditions', 'TermsAndConditions', 'Terms and Conditions'],
+  ])('"%s" opens %s and its back control returns to the profile', async (row, route, title) => {
+    const app = await openProfile(ada);
+
+    await press(row);
+    expect(app.stack()).toEqual(['BottomNavigetor', route]);
+    expect(screen.getByText(title)).toBeTruthy();
+
+    await press('Back');
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+    expect(screen.getByText(ada.email)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Profile' })).toBeSelected();
+  });
+
+  it('"About App" reacts to a tap and does nothing; "Notification" is no control', async () => {
+    const app = await openProfile(ada);
+
+    await press('About App');
+
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+    expect(screen.getByText('Notification')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Notification' })).toBeNull();
+  });
+
+  it('logs out: signed out, local store cleared and phone entry alone on the stack', async () => {
+    const app = await openProfile(ada);
+
+    await press('Logout');
+
+    expect(app.stack()).toEqual(['RegisterScreen']);
+    expect(app.backend.auth.calls).toEqual(['signOut']);
+    expect(await app.backend.auth.currentUser()).toBeNull();
+    const AsyncStorage = jest.requireMock<{ getAllKeys(): Promise<string[]> }>(
+      '@react-native-async-storage/async-storage',
+    );
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('stays unchanged when the sign-out fails, and the failure is reported', async () => {
+    const app = await openProfile(ada);
+    const failure = new Error('network down');
+    app.backend.auth.signOutFailure = failure;
+
+    await press('Logout');
+
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+    expect(errorReports.take()).toEqual([failure]);
+    expect(screen.getByText(ada.name)).toBeTruthy();
+    expect(screen.getByText(ada.phoneNumber)).toBeTruthy();
+    expect(screen.queryByText('network down')).toBeNull();
+  });
+});

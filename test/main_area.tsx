@@ -1,0 +1,47 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent } from '@testing-library/react-native';
+import { UserModel } from '../src/model/user_model';
+import { FakeBackend } from './fake_backend';
+import { renderApp, screen, settle } from './render_app';
+
+export const ada = new UserModel({
+  name: 'Ada Lovelace',
+  email: 'ada@example.com',
+  bio: 'Counting engines',
+  profilePic: 'https://files.example.test/profilePic/u-ada?token=t1',
+  createdAt: '1734600000123456',
+  phoneNumber: '+919876543210',
+  uid: 'u-ada',
+});
+
+/**
+ * A later start of a signed-in user: the cached profile is read by "Get
+ * Started", which opens the main area. With `user` null nothing is cached and
+ * the main area opens without a user record (the load failure is reported).
+ */
+export async function openMainArea(user: UserModel | null, backend = new FakeBackend()) {
+  await AsyncStorage.setItem('is_signedin', 'true');
+  if (user !== null) await AsyncStorage.setItem('user_model', JSON.stringify(user.toJson()));
+  if (user !== null) backend.auth.signInAs(user.phoneNumber);
+  const app = await renderApp({ backend });
+  fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+  await settle();
+  // Paper's tab bar ignores presses until it has been laid out, which Jest never does by itself.
+  fireEvent(screen.getByRole('tab', { name: 'Dashboard' }), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 56 } },
+  });
+  await barAnimationsEnd();
+  return app;
+}
+
+export async function selectTab(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await settle();
+  await barAnimationsEnd();
+}
+
+// Under Jest a native-driven animation ends on a 16 ms timer; its last redraw
+// must land inside act.
+async function barAnimationsEnd(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}

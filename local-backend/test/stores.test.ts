@@ -135,6 +135,13 @@ describe('refusals: a clear error, nothing stored, the server keeps running', ()
     ['an extra key', doc, () => put({ fields: PROFILE, merge: true }), 400, 'invalid-argument'],
     ['malformed JSON', doc, () => putRaw('{"fields": {', 'application/json'), 400, 'invalid-json'],
     [
+      'a document sent as a form',
+      doc,
+      () => putRaw('fields[name]=Asha', 'application/x-www-form-urlencoded'),
+      415,
+      'unsupported-media-type',
+    ],
+    [
       'a prototype key',
       doc,
       () => putRaw('{"fields": {"__proto__": {"name": "x"}}}', 'application/json'),

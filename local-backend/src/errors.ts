@@ -40,7 +40,7 @@ const FRAMEWORK_ERRORS: Record<string, [number, string, string]> = {
   ],
 };
 
-function describe(error: FastifyError): [number, string, string] {
+function translate(error: FastifyError): [number, string, string] {
   if (error instanceof ApiError) return [error.status, error.code, error.message];
   if (error.validation !== undefined)
     return [400, 'invalid-argument', `Invalid request: ${error.message}.`];
@@ -56,7 +56,7 @@ function describe(error: FastifyError): [number, string, string] {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const [status, code, message] = describe(error);
+    const [status, code, message] = translate(error);
     if (status >= 500) {
       console.error(`[local-backend] ${request.method} ${request.routeOptions.url ?? '?'}:`, error);
     }

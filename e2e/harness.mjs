@@ -30,10 +30,14 @@ export function buildWeb(outDir, env) {
 /** Starts the local backend on `port` with a fresh data folder; resolves when it listens. */
 export function startBackend(port, { testNumbers = '' } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvimo-backend-'));
-  const args = ['tsx', 'local-backend/src/main.ts', '--host', '127.0.0.1', '--port', String(port)];
+  const args = ['local-backend/src/main.ts', '--host', '127.0.0.1', '--port', String(port)];
   args.push('--data-dir', dataDir);
   if (testNumbers) args.push('--test-numbers', testNumbers);
-  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  // Its own process group, so stopping it also stops what tsx starts underneath.
+  const child = spawn('node_modules/.bin/tsx', args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
   return new Promise((resolve, reject) => {
     let seen = '';
     const timer = setTimeout(
@@ -51,8 +55,9 @@ export function startBackend(port, { testNumbers = '' } = {}) {
           stop: async () => {
             child.removeAllListeners('exit');
             if (child.exitCode === null) {
-              child.kill('SIGTERM');
-              await new Promise((done) => child.once('exit', done));
+              const exited = new Promise((done) => child.once('exit', done));
+              process.kill(-child.pid, 'SIGTERM');
+              await exited;
             }
             rmSync(dataDir, { recursive: true, force: true });
           },

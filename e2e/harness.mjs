@@ -20,7 +20,10 @@ export function freePort() {
 
 /** Exports the web build into `outDir` with the given build-time settings. */
 export function buildWeb(outDir, env) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's transform cache does not notice a changed EXPO_PUBLIC_* value
+  // and would keep the address of an earlier build.
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  const result = spawnSync('npx', args, {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...env },
   });

@@ -1,9 +1,11 @@
-// Runs every test suite in turn: unit, component and contract tests (Jest),
-// then the end-to-end roads in Chromium. Stops at the first failing suite.
+// Runs every test suite in turn: unit, component and contract tests (Jest), the
+// sign-in contract against the Firebase Authentication emulator, then the
+// end-to-end roads in Chromium. Stops at the first failing suite.
 import { spawnSync } from 'node:child_process';
 
 const suites = [
   { name: 'jest', command: 'npx', args: ['jest', '--ci'] },
+  { name: 'firebase auth emulator', command: 'npm', args: ['run', 'test:firebase'] },
   { name: 'end-to-end', command: 'node', args: ['e2e/run.mjs'] },
 ];
 

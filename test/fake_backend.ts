@@ -132,6 +132,8 @@ export class FakeAuth implements AuthService {
           request.verificationFailed(script.failure);
           return;
         case 'completed':
+          // The platform read the SMS itself: its credential is as good as a typed code.
+          this.pending.set(verificationId, { phoneNumber: request.phoneNumber, code });
           request.verificationCompleted({
             providerId: 'phone',
             verificationId,

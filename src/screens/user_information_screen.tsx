@@ -147,6 +147,8 @@ export function UserInformationScreen() {
               source={{ uri: pickedPhoto.uri }}
               style={styles.photo}
               resizeMode="cover"
+              accessible
+              accessibilityRole="image"
               accessibilityIgnoresInvertColors
             />
           )}

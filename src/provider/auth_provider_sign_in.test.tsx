@@ -1,0 +1,321 @@
+import { act } from '@testing-library/react-native';
+import { AuthFailure, BackendFailure } from '../backend/contract';
+import { UserModel } from '../model/user_model';
+import type { RootNavigation } from '../navigation/routes';
+import type { ScreenContext } from '../navigation/screen_context';
+import { nowMicrosText } from '../utils/clock';
+import { errorReports } from '../../test/error_reports';
+import { FakeBackend, flushPromises, type VerificationScript } from '../../test/fake_backend';
+import { AuthProvider } from './auth_provider';
+
+const PHONE = '+919876543210';
+const PHOTO = { uri: 'file:///gallery/ada.jpg', mimeType: 'image/jpeg' };
+
+function fakeContext() {
+  const push = jest.fn();
+  const show = jest.fn();
+  const context: ScreenContext = {
+    navigation: { push } as unknown as RootNavigation,
+    snackBar: { show },
+  };
+  return { context, push, show };
+}
+
+/** A holder past its start-up check, with a notification counter and a screen to talk to. */
+async function setUp(backend = new FakeBackend()) {
+  const provider = new AuthProvider(backend.services());
+  await act(flushPromises);
+  let notified = 0;
+  provider.addListener(() => (notified += 1));
+  return { provider, backend, notified: () => notified, ...fakeContext() };
+}
+
+/** Signed in to the service and known to the holder, as after a verified code. */
+function signedIn(provider: AuthProvider, backend: FakeBackend): string {
+  const { uid } = backend.auth.signInAs(PHONE);
+  provider.uid = uid;
+  return uid;
+}
+
+const entered = () =>
+  new UserModel({
+    name: 'Ada',
+    email: 'ada@example.com',
+    bio: 'Hi',
+    profilePic: '',
+    createdAt: '',
+    phoneNumber: '',
+    uid: '',
+  });
+
+describe('AuthProvider.SignInWithPhone', () => {
+  it.each<[string, VerificationScript, string[]]>([
+    ['a code is sent', { kind: 'codeSent' }, ['verification-1']],
+    ['the wait for the SMS runs out', { kind: 'timedOut' }, ['verification-1']],
+    ['the platform confirms the number by itself', { kind: 'completed' }, []],
+  ])(
+    'when %s, opens one code entry screen per code and changes nothing in the holder',
+    async (_case, script, pushedIds) => {
+      const { provider, backend, notified, context, push, show } = await setUp();
+      backend.auth.script(script);
+
+      await provider.SignInWithPhone(context, PHONE);
+      await act(flushPromises);
+
+      expect(backend.auth.requests.map((r) => [r.phoneNumber, r.timeoutSeconds])).toEqual([
+        [PHONE, 30],
+      ]);
+      expect(push.mock.calls).toEqual(
+        pushedIds.map((verificationId) => ['OtpScreen', { verificationId }]),
+      );
+      expect(show).not.toHaveBeenCalled();
+      expect(notified()).toBe(0);
+      expect([provider.uid, provider.userModel, provider.isSignedIn]).toEqual([null, null, false]);
+    },
+  );
+
+  it('signs in to the service but stays put when the platform confirms the number', async () => {
+    const { provider, backend, context } = await setUp();
+    backend.auth.script({ kind: 'completed' });
+    await provider.SignInWithPhone(context, PHONE);
+    await act(flushPromises);
+    expect(await backend.auth.currentUser()).toEqual({
+      uid: backend.auth.uidFor(PHONE),
+      phoneNumber: PHONE,
+    });
+    expect(provider.uid).toBeNull();
+  });
+
+  it.each([
+    ['its message', new AuthFailure('too-many-requests', 'Try again later.'), 'Try again later.'],
+    ['the text "null" when it has no message', new AuthFailure('internal-error'), 'null'],
+  ])('shows a failed verification with %s and reports it', async (_case, failure, shown) => {
+    const { provider, backend, context, push, show } = await setUp();
+    backend.auth.script({ kind: 'failed', failure });
+    await provider.SignInWithPhone(context, PHONE);
+    await act(flushPromises);
+    expect(show.mock.calls).toEqual([[shown]]);
+    expect(errorReports.take()).toEqual([failure]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('shows an authentication failure that stops the request, and passes any other on', async () => {
+    const { provider, backend, context, show } = await setUp();
+    backend.auth.script(
+      { kind: 'rejects', error: new AuthFailure('network-request-failed', 'Offline.') },
+      { kind: 'rejects', error: new Error('bug') },
+    );
+    await provider.SignInWithPhone(context, PHONE);
+    expect(show.mock.calls).toEqual([['Offline.']]);
+    await expect(provider.SignInWithPhone(context, PHONE)).rejects.toThrow('bug');
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AuthProvider.verifyOtp', () => {
+  async function withSentCode() {
+    const setup = await setUp();
+    await setup.provider.SignInWithPhone(setup.context, PHONE);
+    await act(flushPromises);
+    return { ...setup, sent: setup.backend.auth.latestCode(PHONE) };
+  }
+
+  it('stores the user id and runs the success action between its two notifications', async () => {
+    const { provider, backend, notified, context, sent } = await withSentCode();
+    const seen: [string | null, number][] = [];
+    await provider.verifyOtp({
+      context,
+      verificationId: sent.verificationId,
+      userOtp: sent.code,
+      onSuccess: () => seen.push([provider.uid, notified()]),
+    });
+    expect(seen).toEqual([[backend.auth.uidFor(PHONE), 1]]);
+    expect(notified()).toBe(2);
+    expect(provider.isSignedIn).toBe(false);
+  });
+
+  it('shows a wrong code, keeps the user id and skips the success action', async () => {
+    const { provider, notified, context, show, sent } = await withSentCode();
+    provider.uid = 'earlier';
+    const onSuccess = jest.fn();
+    await provider.verifyOtp({
+      context,
+      verificationId: sent.verificationId,
+      userOtp: sent.code === '000000' ? '111111' : '000000',
+      onSuccess,
+    });
+    expect(show.mock.calls).toEqual([['The verification code is invalid.']]);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(provider.uid).toBe('earlier');
+    expect(notified()).toBe(2);
+  });
+
+  it('passes a failure other than the service’s verdict on, after one notification', async () => {
+    const { provider, backend, notified, context, show, sent } = await withSentCode();
+    backend.auth.signInFailures.push(new BackendFailure('internal', 'broken'));
+    await expect(
+      provider.verifyOtp({ context, ...sent, userOtp: sent.code, onSuccess: jest.fn() }),
+    ).rejects.toThrow('broken');
+    expect(show).not.toHaveBeenCalled();
+    expect(notified()).toBe(1);
+  });
+});
+
+describe('AuthProvider.checkExistingUser', () => {
+  it.each([
+    ['a profile document exists', true, 'USER EXISTS'],
+    ['the user signed in before but never saved a profile', false, 'NEW USER'],
+  ])('tells whether %s', async (_case, exists, line) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { provider, backend } = await setUp();
+    const uid = signedIn(provider, backend);
+    if (exists) backend.firestore.seed('users', uid, entered().toMap());
+    await expect(provider.checkExistingUser()).resolves.toBe(exists);
+    expect(log.mock.calls).toEqual([[line]]);
+    log.mockRestore();
+  });
+});
+
+describe('AuthProvider.saveUserDataToFirebase', () => {
+  it('uploads the photo, fills in the very record it was given, writes it and runs the success action', async () => {
+    const { provider, backend, notified, context } = await setUp();
+    const uid = signedIn(provider, backend);
+    const userModel = entered();
+    const order: string[] = [];
+    const before = BigInt(nowMicrosText());
+
+    await provider.saveUserDataToFirebase({
+      context,
+      userModel,
+      profilePic: PHOTO,
+      onSuccess: () => order.push(`success after ${notified()} notification(s)`),
+    });
+    const after = BigInt(nowMicrosText());
+
+    expect(backend.storage.files.get(`profilePic/${uid}`)?.file).toEqual(PHOTO);
+    expect(provider.userModel).toBe(userModel);
+    expect(userModel.uid).toBe(uid);
+    expect(userModel.phoneNumber).toBe(PHONE);
+    expect(userModel.profilePic).toBe(backend.storage.files.get(`profilePic/${uid}`)?.downloadUrl);
+    expect(userModel.createdAt).toMatch(/^[1-9][0-9]*$/);
+    const createdAt = BigInt(userModel.createdAt);
+    expect(createdAt >= before && createdAt <= after).toBe(true);
+    expect(backend.firestore.peek('users', uid)).toEqual(userModel.toMap());
+    expect(order).toEqual(['success after 1 notification(s)']);
+    expect(notified()).toBe(2);
+  });
+
+  it('replaces the photo at the same path and the whole document on a second save', async () => {
+    const { provider, backend, context } = await setUp();
+    const uid = signedIn(provider, backend);
+    backend.firestore.seed('users', uid, { ...entered().toMap(), legacy: 'old' });
+    const second = { uri: 'file:///gallery/second.png', mimeType: 'image/png' };
+    for (const photo of [PHOTO, second]) {
+      await provider.saveUserDataToFirebase({
+        context,
+        userModel: entered(),
+        profilePic: photo,
+        onSuccess: () => {},
+      });
+    }
+    expect([...backend.storage.files.keys()]).toEqual([`profilePic/${uid}`]);
+    expect(backend.storage.files.get(`profilePic/${uid}`)?.file).toEqual(second);
+    const document = backend.firestore.peek('users', uid);
+    expect(document).not.toHaveProperty('legacy');
+    expect(document?.profilePic).toBe(backend.storage.uploads[1]?.downloadUrl);
+  });
+
+  it.each([
+    ['the upload', (b: FakeBackend) => b.storage.uploadFailures.push(), false],
+    ['the document write', (b: FakeBackend) => b.firestore.writeFailures.push(), true],
+  ])(
+    'ends with the failure of %s: no message, no success action, one notification',
+    async (_case, breakIt, recordKept) => {
+      const { provider, backend, notified, context, show } = await setUp();
+      signedIn(provider, backend);
+      breakIt(backend);
+      const userModel = entered();
+      const onSuccess = jest.fn();
+
+      await expect(
+        provider.saveUserDataToFirebase({ context, userModel, profilePic: PHOTO, onSuccess }),
+      ).rejects.toBeInstanceOf(BackendFailure);
+
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(show).not.toHaveBeenCalled();
+      expect(notified()).toBe(1);
+      // Work done before the failure stays done.
+      expect(provider.userModel).toBe(recordKept ? userModel : null);
+    },
+  );
+
+  it('shows an authentication failure and notifies again', async () => {
+    const { provider, backend, notified, context, show } = await setUp();
+    signedIn(provider, backend);
+    backend.storage.uploadFailures.push(new AuthFailure('user-token-expired'));
+    const onSuccess = jest.fn();
+    await provider.saveUserDataToFirebase({
+      context,
+      userModel: entered(),
+      profilePic: PHOTO,
+      onSuccess,
+    });
+    expect(show.mock.calls).toEqual([['null']]);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(notified()).toBe(2);
+  });
+});
+
+describe('AuthProvider.getDataFromFirestore', () => {
+  const stored = (uid: string) =>
+    new UserModel({
+      name: 'Ada',
+      email: 'ada@example.com',
+      bio: 'Hi',
+      profilePic: 'https://files.example/ada',
+      createdAt: '1734600000123456',
+      phoneNumber: PHONE,
+      uid,
+    });
+
+  it('reads the signed-in user’s profile into the holder without notifying', async () => {
+    const { provider, backend, notified } = await setUp();
+    const { uid } = backend.auth.signInAs(PHONE);
+    backend.firestore.seed('users', uid, stored(uid).toMap());
+    await provider.getDataFromFirestore();
+    expect(provider.userModel).toEqual(stored(uid));
+    expect(provider.uid).toBe(uid);
+    expect(notified()).toBe(0);
+  });
+
+  it.each([
+    ['there is no document', () => undefined],
+    ['"bio" is missing', ({ bio: _bio, ...rest }: Record<string, string>) => rest],
+    ['a field is not text', (fields: Record<string, string>) => ({ ...fields, createdAt: 17 })],
+  ])('fails and leaves the holder as it was when %s', async (_case, change) => {
+    const { provider, backend } = await setUp();
+    const { uid } = backend.auth.signInAs(PHONE);
+    const fields = change({ ...stored(uid).toMap() });
+    if (fields !== undefined) {
+      backend.firestore.seed('users', uid, fields as unknown as Record<string, string>);
+    }
+    provider.uid = 'before';
+    await expect(provider.getDataFromFirestore()).rejects.toThrow();
+    expect(provider.userModel).toBeNull();
+    expect(provider.uid).toBe('before');
+  });
+});
+
+describe('nowMicrosText', () => {
+  it('keeps the sub-millisecond part of the clock', () => {
+    // Under Jest the platform clock ticks in whole milliseconds; a finer one is put in its place.
+    const now = jest
+      .spyOn(performance, 'now')
+      .mockReturnValueOnce(5000.25)
+      .mockReturnValueOnce(5000.75);
+    const first = BigInt(nowMicrosText());
+    const second = BigInt(nowMicrosText());
+    now.mockRestore();
+    expect(second - first).toBe(500n);
+  });
+});

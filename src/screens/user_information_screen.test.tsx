@@ -1,0 +1,168 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { AuthFailure } from '../backend/contract';
+import { errorReports } from '../../test/error_reports';
+import { FakeBackend } from '../../test/fake_backend';
+import { screen, settle } from '../../test/render_app';
+import { openProfileSetUp, PHONE, tapButton } from '../../test/sign_in';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+const launchPicker = ImagePicker.launchImageLibraryAsync as jest.Mock;
+
+const PHOTO = { uri: 'file:///gallery/ada.jpg', mimeType: 'image/jpeg' };
+const picked = (asset = PHOTO) => ({ canceled: false, assets: [asset] });
+const cancelled = { canceled: true, assets: null };
+
+const avatar = () => screen.getByRole('button', { name: 'Profile photo' });
+const shownPhoto = () => within(avatar()).queryByRole('image');
+const field = (hint: string) => screen.getByLabelText(hint);
+const HINTS = ['Jhon Smith', 'jhon@example.com', 'Enter your bio here'] as const;
+
+async function pick(result: object | Error) {
+  if (result instanceof Error) launchPicker.mockRejectedValueOnce(result);
+  else launchPicker.mockResolvedValueOnce(result);
+  fireEvent.press(avatar());
+  await settle();
+}
+
+function fillIn([name, email, bio]: readonly [string, string, string]) {
+  fireEvent.changeText(field('Jhon Smith'), name);
+  fireEvent.changeText(field('jhon@example.com'), email);
+  fireEvent.changeText(field('Enter your bio here'), bio);
+}
+
+const texts = () => HINTS.map((hint) => field(hint).props.value as string);
+
+describe('UserInformationScreen', () => {
+  beforeEach(() => {
+    launchPicker.mockReset();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('opens with the placeholder avatar, three empty fields and their keyboards', async () => {
+    await openProfileSetUp();
+    expect(shownPhoto()).toBeNull();
+    expect(texts()).toEqual(['', '', '']);
+    expect(field('jhon@example.com').props.keyboardType).toBe('email-address');
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('asks for a photo and saves nothing without one, keeping the texts', async () => {
+    const app = await openProfileSetUp();
+    fillIn(['Ada', 'ada@example.com', 'Hi']);
+    tapButton('Continue');
+    await settle();
+
+    expect(screen.getByText('Please uplode your profile photo')).toBeTruthy();
+    expect(app.backend.storage.uploads).toEqual([]);
+    expect(app.backend.firestore.peek('users', app.backend.auth.uidFor(PHONE))).toBeUndefined();
+    expect(texts()).toEqual(['Ada', 'ada@example.com', 'Hi']);
+    expect(app.stack()).toEqual(['UserInformationScreen']);
+  });
+
+  it.each([
+    ['closing the gallery', cancelled, null],
+    ['a failing gallery', new Error('No access to the photos'), 'Error: No access to the photos'],
+  ])('shows a picked photo, and the placeholder again after %s', async (_case, second, message) => {
+    const app = await openProfileSetUp();
+    await pick(picked());
+    expect(shownPhoto()?.props.source).toEqual({ uri: PHOTO.uri });
+
+    await pick(second);
+    expect(shownPhoto()).toBeNull();
+    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
+
+    tapButton('Continue');
+    await settle();
+    expect(screen.getByText('Please uplode your profile photo')).toBeTruthy();
+    expect(app.backend.storage.uploads).toEqual([]);
+  });
+
+  it.each([
+    [
+      'texts trimmed at both ends only',
+      [' \tAda  Lovelace ', '  ada@example.com\n', ' Counts  engines '],
+      ['Ada  Lovelace', 'ada@example.com', 'Counts  engines'],
+    ],
+    ['all three texts empty', ['', ' ', ''], ['', '', '']],
+    [
+      'an e-mail address of any form',
+      ['Ada', 'not an address', 'x'],
+      ['Ada', 'not an address', 'x'],
+    ],
+  ] as const)(
+    'saves %s with the photo, caches the profile and opens the main area alone',
+    async (_case, typed, saved) => {
+      const app = await openProfileSetUp();
+      const uid = app.backend.auth.uidFor(PHONE);
+      await pick(picked());
+      fillIn(typed);
+      tapButton('Continue');
+      await settle();
+
+      const [upload] = app.backend.storage.uploads;
+      expect(upload?.path).toBe(`profilePic/${uid}`);
+      expect(upload?.file).toEqual(PHOTO);
+      const document = app.backend.firestore.peek('users', uid);
+      expect(document).toEqual({
+        name: saved[0],
+        email: saved[1],
+        uid,
+        bio: saved[2],
+        profilePic: upload?.downloadUrl,
+        phoneNumber: PHONE,
+        createdAt: expect.stringMatching(/^[1-9][0-9]{15}$/),
+      });
+      expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('user_model')) ?? '""'))).toEqual(
+        document,
+      );
+      expect(await AsyncStorage.getItem('is_signedin')).toBe('true');
+      expect(app.stack()).toEqual(['BottomNavigetor']);
+    },
+  );
+
+  it.each([
+    ['the upload', (backend: FakeBackend) => backend.storage.uploadFailures.push()],
+    ['the document write', (backend: FakeBackend) => backend.firestore.writeFailures.push()],
+    [
+      'caching the profile',
+      () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full')),
+    ],
+  ])(
+    'stays with the photo and texts, silently, with one report when %s fails; "Continue" then works',
+    async (_case, breakIt) => {
+      const app = await openProfileSetUp();
+      await pick(picked());
+      fillIn(['Ada', 'ada@example.com', 'Hi']);
+      breakIt(app.backend);
+      tapButton('Continue');
+      await settle();
+
+      const reports = errorReports.take();
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).not.toBeInstanceOf(AuthFailure);
+      expect(app.stack()).toEqual(['UserInformationScreen']);
+      expect(texts()).toEqual(['Ada', 'ada@example.com', 'Hi']);
+      expect(shownPhoto()).not.toBeNull();
+      expect(await AsyncStorage.getItem('is_signedin')).toBeNull();
+
+      tapButton('Continue');
+      await settle();
+      expect(app.stack()).toEqual(['BottomNavigetor']);
+    },
+  );
+
+  it('shows an authentication failure of the save and stays', async () => {
+    const app = await openProfileSetUp();
+    await pick(picked());
+    app.backend.storage.uploadFailures.push(
+      new AuthFailure('user-token-expired', 'The session has expired.'),
+    );
+    tapButton('Continue');
+    await settle();
+    expect(screen.getByText('The session has expired.')).toBeTruthy();
+    expect(app.stack()).toEqual(['UserInformationScreen']);
+  });
+});

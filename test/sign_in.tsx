@@ -1,0 +1,39 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { FakeBackend } from './fake_backend';
+import { renderApp, screen, settle, stackOf } from './render_app';
+
+export const PHONE = '+919876543210';
+
+/** Paper shows a field's hint a moment after the field mounts; lets that happen inside act. */
+export async function afterFieldsMount(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+}
+
+/** Types into the code field, as the pin field's hidden input receives it. */
+export function typeCode(code: string): void {
+  fireEvent.changeText(screen.getByLabelText('Verification code'), code);
+}
+
+export function tapButton(name: string): void {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+/** The phone entry screen with India's number typed and "Login" tapped: the code entry screen is on top. */
+export async function openCodeEntry(backend = new FakeBackend()) {
+  const app = await renderApp({ backend, initialState: stackOf('RegisterScreen') });
+  await afterFieldsMount();
+  fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), PHONE.slice(3));
+  tapButton('Login');
+  await settle();
+  return { ...app, code: backend.auth.latestCode(PHONE).code };
+}
+
+/** Through code entry as a new user: the profile set-up screen is the only one. */
+export async function openProfileSetUp(backend = new FakeBackend()) {
+  const app = await openCodeEntry(backend);
+  typeCode(app.code);
+  tapButton('Verify');
+  await settle();
+  await afterFieldsMount();
+  return app;
+}

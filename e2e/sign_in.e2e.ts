@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import {
   codeField,
   completeProfile,
@@ -7,6 +8,7 @@ import {
   expectMainArea,
   latestCode,
   numberField,
+  PHOTO_PATH,
   uniquePhone,
 } from './support/sign_in';
 
@@ -32,6 +34,19 @@ test('a new user signs in, sets up a profile with a photo and reaches the main a
     bio: 'Pays the bills',
   });
   await expectMainArea(page);
+  const cached = await page.evaluate(() => localStorage.getItem('user_model'));
+  const profile = JSON.parse(JSON.parse(cached ?? '""') as string) as Record<string, string>;
+  expect(profile).toMatchObject({
+    name: 'Jhon Smith',
+    email: 'jhon@example.com',
+    bio: 'Pays the bills',
+    phoneNumber: phone.e164,
+  });
+  expect(profile.createdAt).toMatch(/^[1-9][0-9]{15}$/);
+  // The photo went up and its download address serves it back.
+  const photo = await page.request.get(profile.profilePic ?? '');
+  expect(photo.ok()).toBe(true);
+  expect((await photo.body()).equals(readFileSync(PHOTO_PATH))).toBe(true);
 
   // The profile was cached and the flag set: a later start goes straight in.
   await page.reload();
@@ -71,7 +86,10 @@ test('an incomplete or wrong code keeps the code entry screen with a message; th
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('Enter 6-Difit Code')).toBeVisible();
 
-  await enterCodeAndVerify(page, code === '000000' ? '111111' : '000000');
+  // A complete code closes the keyboard.
+  await codeField(page).fill(code === '000000' ? '111111' : '000000');
+  await expect(codeField(page)).not.toBeFocused();
+  await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('The verification code is invalid.')).toBeVisible();
   await expect(codeField(page)).toBeVisible();
 

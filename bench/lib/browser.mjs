@@ -1,0 +1,172 @@
+// Headless Debian Chromium with the end-to-end suite's flags and phone
+// viewport, and a probe in every page that times when things appear.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../scripts/chromium.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+
+/** The launch flags and viewport of e2e/playwright.config.ts, read from it so the two never drift. */
+export function e2eBrowserSettings() {
+  const text = readFileSync(join(ROOT, 'e2e', 'playwright.config.ts'), 'utf8');
+  const args = /args:\s*\[([^\]]*)\]/.exec(text);
+  const viewport = /viewport:\s*\{\s*width:\s*(\d+),\s*height:\s*(\d+)\s*\}/.exec(text);
+  if (!args || !viewport)
+    throw new Error('cannot read the browser settings of e2e/playwright.config.ts');
+  return {
+    args: [...args[1].matchAll(/'([^']*)'/g)].map((m) => m[1]),
+    viewport: { width: Number(viewport[1]), height: Number(viewport[2]) },
+  };
+}
+
+export async function launch() {
+  const { args } = e2eBrowserSettings();
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+/** Paths of every script any benchmark page fetched, to show which chunks the app really loads. */
+export const fetchedScripts = new Set();
+
+export async function newPage(browser, { watch } = {}) {
+  const { viewport } = e2eBrowserSettings();
+  const context = await browser.newContext({ viewport });
+  context.on('request', (request) => {
+    if (request.resourceType() === 'script') fetchedScripts.add(new URL(request.url()).pathname);
+  });
+  await context.addInitScript(installProbe, { watch: watch ?? null });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/**
+ * Runs in the page before any of its scripts. Elements are found the way a
+ * person finds them: `{ role: 'button' | 'tab', name }` (aria-label or text),
+ * `{ label }` (aria-label or placeholder) or `{ text }` (a text shown on its
+ * own), or `{ all: [specs] }`; only a visible element (and, with `enabled`, one
+ * not disabled) counts.
+ * Times are performance.now(), i.e. milliseconds since navigation start.
+ */
+function installProbe({ watch }) {
+  const squash = (s) => (s ?? '').replace(/\s+/g, ' ').trim();
+  const shown = (el) => {
+    if (!el.isConnected) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) {
+      return false;
+    }
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const enabled = (el) => el.getAttribute('aria-disabled') !== 'true' && !el.disabled;
+  const candidates = (spec) => {
+    if (spec.role) {
+      const selector = spec.role === 'button' ? '[role="button"],button' : `[role="${spec.role}"]`;
+      return [...document.querySelectorAll(selector)].filter(
+        (el) => squash(el.getAttribute('aria-label') || el.textContent) === spec.name,
+      );
+    }
+    if (spec.label) {
+      return [...document.querySelectorAll('[aria-label],[placeholder]')].filter(
+        (el) =>
+          el.getAttribute('aria-label') === spec.label ||
+          el.getAttribute('placeholder') === spec.label,
+      );
+    }
+    const found = [];
+    if (!document.body) return found;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (squash(node.data) === spec.text && node.parentElement) found.push(node.parentElement);
+    }
+    return found;
+  };
+  const present = (spec) =>
+    spec.all
+      ? spec.all.every(present)
+      : candidates(spec).some((el) => shown(el) && (!spec.enabled || enabled(el)));
+
+  const taps = [];
+  addEventListener('pointerdown', (event) => taps.push(event.timeStamp), true);
+
+  /** Resolves with the time `spec` was first seen: checked on every DOM change and every frame. */
+  function waitFor(spec, timeoutMs = 20_000) {
+    return new Promise((resolveSeen, rejectSeen) => {
+      let done = false;
+      const check = () => {
+        if (done) return;
+        let hit = false;
+        try {
+          hit = present(spec);
+        } catch {
+          hit = false;
+        }
+        if (!hit) return;
+        done = true;
+        const at = performance.now();
+        observer.disconnect();
+        clearTimeout(timer);
+        resolveSeen(at);
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      const frame = () => {
+        check();
+        if (!done) requestAnimationFrame(frame);
+      };
+      const timer = setTimeout(() => {
+        if (done) return;
+        done = true;
+        observer.disconnect();
+        rejectSeen(new Error(`not shown within ${timeoutMs} ms: ${JSON.stringify(spec)}`));
+      }, timeoutMs);
+      check();
+      requestAnimationFrame(frame);
+    });
+  }
+
+  const armed = new Map();
+  let nextId = 0;
+  window.__bench = {
+    waitFor,
+    /** Starts watching for `spec` now; `result(id)` later gives the wait from the tap that followed. */
+    arm(spec, timeoutMs) {
+      const id = (nextId += 1);
+      const since = performance.now();
+      const seen = waitFor(spec, timeoutMs);
+      seen.catch(() => {});
+      armed.set(id, { since, seen });
+      return id;
+    },
+    async result(id) {
+      const { since, seen } = armed.get(id);
+      armed.delete(id);
+      const at = await seen;
+      const tap = taps.find((t) => t >= since);
+      if (tap === undefined) throw new Error('no tap seen after arming');
+      return { tap, at, ms: at - tap };
+    },
+    watched: watch ? waitFor(watch, 30_000) : null,
+  };
+  window.__bench.watched?.catch(() => {});
+}
+
+/**
+ * Taps `locator` and returns milliseconds from the tap (pointer down) until
+ * `spec` is shown.
+ */
+export async function timeTap(page, locator, spec, timeoutMs = 20_000) {
+  const id = await page.evaluate(([s, t]) => window.__bench.arm(s, t), [spec, timeoutMs]);
+  await locator.click();
+  return page.evaluate((i) => window.__bench.result(i), id);
+}
+
+/** Waits until `spec` is shown (no timing). */
+export async function waitShown(page, spec, timeoutMs = 20_000) {
+  await page.evaluate(([s, t]) => window.__bench.waitFor(s, t), [spec, timeoutMs]);
+}

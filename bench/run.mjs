@@ -1,0 +1,226 @@
+// `npm run bench`: builds the app and the floor app, measures them in one run
+// on loopback, prints one table and writes bench/results.json.
+//
+//   node bench/run.mjs [--quick] [--only=bundle,cold,road,tabs,memory,backend] [--reuse-build]
+//
+// Every figure is a ratio against a reference measured in the same run (the
+// floor app, the same backend calls made directly, a plain node:http server);
+// absolute times are printed beside it for reference only.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+import { freePort, startBackend, startStaticServer } from '../e2e/harness.mjs';
+import { measureColdStart } from './cold_start.mjs';
+import { fetchedScripts, launch } from './lib/browser.mjs';
+import { buildAll } from './lib/build.mjs';
+import { analyseBuild } from './lib/bundle.mjs';
+import { phoneNumbers } from './lib/app_driver.mjs';
+import { fiveMibPhoto, smallPhoto } from './lib/photo.mjs';
+import { formatTable, rows } from './lib/table.mjs';
+import { measureMemory } from './memory.mjs';
+import { measureSignInRoad } from './sign_in_road.mjs';
+import { measureTabs } from './tabs.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const WORK = join(ROOT, 'bench', '.work');
+const RESULTS = join(ROOT, 'bench', 'results.json');
+const SECTIONS = ['bundle', 'cold', 'road', 'tabs', 'memory', 'backend'];
+
+const TARGETS = {
+  initialGzipRatio: 3,
+  coldStartRatio: 1.5,
+  overheadMs: 50,
+  uploadRatio: 1.5,
+  tabMs: 50,
+  heapGrowth: 0.1,
+};
+
+function options(argv) {
+  const only = argv
+    .find((a) => a.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
+  const unknown = (only ?? []).filter((s) => !SECTIONS.includes(s));
+  if (unknown.length > 0)
+    throw new Error(`unknown section(s) ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}`);
+  return {
+    quick: argv.includes('--quick'),
+    reuseBuild: argv.includes('--reuse-build'),
+    sections: new Set(only ?? SECTIONS),
+  };
+}
+
+/** Runs one section; a failure is recorded in the results and the other sections still run. */
+async function section(name, run) {
+  const begin = performance.now();
+  process.stdout.write(`- ${name} … `);
+  try {
+    const result = await run();
+    console.log(`${((performance.now() - begin) / 1000).toFixed(0)} s`);
+    return result;
+  } catch (error) {
+    console.log('FAILED');
+    console.error(error);
+    return { error: String(error?.stack ?? error) };
+  }
+}
+
+function runLocalBackendBench(quick) {
+  const out = join(WORK, 'local_backend.json');
+  const args = ['tsx', 'bench/local_backend.ts', '--json', out, ...(quick ? ['--quick'] : [])];
+  return new Promise((done, fail) => {
+    const child = spawn('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5 * 60_000);
+    child.once('error', fail);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code !== 0) fail(new Error(`bench/local_backend.ts failed (${signal ?? code})`));
+      else done(JSON.parse(readFileSync(out, 'utf8')));
+    });
+  });
+}
+
+async function main() {
+  const opts = options(process.argv.slice(2));
+  const browserSections = ['cold', 'road', 'tabs', 'memory'].filter((s) => opts.sections.has(s));
+  mkdirSync(WORK, { recursive: true });
+  const results = {
+    date: new Date().toISOString(),
+    node: process.version,
+    cpus: cpus().length,
+    cpuModel: cpus()[0]?.model ?? '',
+    quick: opts.quick,
+    targets: TARGETS,
+  };
+
+  // The backend address is built into the app, so the backend later listens where the build says.
+  const buildInfo = join(WORK, 'build.json');
+  let build;
+  if (opts.reuseBuild && existsSync(buildInfo)) {
+    build = JSON.parse(readFileSync(buildInfo, 'utf8'));
+    console.log(`Reusing the builds in ${WORK} (backend port ${build.backendPort})`);
+  } else {
+    const backendPort = await freePort();
+    console.log('Exporting the app and the floor app for the web …');
+    const begin = performance.now();
+    const dirs = await buildAll(WORK, { backendUrl: `http://127.0.0.1:${backendPort}` });
+    build = { backendPort, ...dirs };
+    writeFileSync(buildInfo, `${JSON.stringify(build, null, 2)}\n`);
+    console.log(`  done in ${((performance.now() - begin) / 1000).toFixed(0)} s`);
+  }
+  // A same-origin page with no app on it, for the direct backend calls.
+  writeFileSync(join(build.app, 'bench-blank.html'), '<!DOCTYPE html><title>blank</title>\n');
+
+  let analysed = null;
+  if (opts.sections.has('bundle') || opts.sections.has('road')) {
+    analysed = { app: analyseBuild(build.app), floor: analyseBuild(build.floor) };
+  }
+
+  const backendUrl = `http://127.0.0.1:${build.backendPort}`;
+  let backend = null;
+  let appSite = null;
+  let floorSite = null;
+  let browser = null;
+  try {
+    if (browserSections.length > 0) {
+      backend = await startBackend(build.backendPort);
+      appSite = await startStaticServer(build.app);
+      floorSite = await startStaticServer(build.floor);
+      browser = await launch();
+      results.chromium = browser.version();
+    }
+    const nextPhone = phoneNumbers();
+    const rounds = (full, quick) => (opts.quick ? quick : full);
+
+    if (opts.sections.has('cold')) {
+      results.coldStart = await section('cold start', async () => ({
+        ...(await measureColdStart(
+          browser,
+          { appUrl: appSite.url, floorUrl: floorSite.url },
+          { rounds: rounds(11, 7) },
+        )),
+        target: TARGETS.coldStartRatio,
+      }));
+    }
+    if (opts.sections.has('road')) {
+      results.signInRoad = await section('sign-in road', async () => ({
+        ...(await measureSignInRoad(
+          browser,
+          {
+            appUrl: appSite.url,
+            blankUrl: `${appSite.url}/bench-blank.html`,
+            backendUrl,
+            nextPhone,
+            photo: fiveMibPhoto(),
+          },
+          { rounds: rounds(9, 3) },
+        )),
+        targets: { overheadMs: TARGETS.overheadMs, uploadRatio: TARGETS.uploadRatio },
+      }));
+    }
+    if (opts.sections.has('tabs')) {
+      results.tabs = await section('tabs', async () => ({
+        ...(await measureTabs(
+          browser,
+          { appUrl: appSite.url, backendUrl, phone: nextPhone(), photo: smallPhoto() },
+          { rounds: rounds(10, 4) },
+        )),
+        target: TARGETS.tabMs,
+      }));
+    }
+    if (opts.sections.has('memory')) {
+      results.memory = await section('memory', async () => ({
+        ...(await measureMemory(
+          browser,
+          { appUrl: appSite.url, backendUrl, nextPhone, photo: smallPhoto() },
+          { cycles: 20 },
+        )),
+        target: TARGETS.heapGrowth,
+      }));
+    }
+  } finally {
+    await browser?.close();
+    await appSite?.close();
+    await floorSite?.close();
+    await backend?.stop();
+  }
+
+  if (opts.sections.has('bundle')) {
+    const firebaseChunks = analysed.app.chunks
+      .filter((c) => c.firebaseShare > 0.5)
+      .map((c) => c.url);
+    results.bundle = {
+      ...analysed,
+      targets: { initialGzipRatio: TARGETS.initialGzipRatio },
+      initialGzipRatio: analysed.app.initial.gzip / analysed.floor.initial.gzip,
+      // Only meaningful when the browser sections ran: did any page load a Firebase chunk?
+      firebaseFetched:
+        browserSections.length > 0
+          ? firebaseChunks.some((url) => fetchedScripts.has(url))
+          : undefined,
+      scriptsFetched: [...fetchedScripts].sort(),
+    };
+  }
+  // Last, with the browser gone, so the load generator has the machine to itself.
+  if (opts.sections.has('backend')) {
+    results.localBackend = await section('local backend', () => runLocalBackendBench(opts.quick));
+  }
+
+  writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+  const table = rows(results);
+  console.log(`\n${formatTable(table)}\n`);
+  console.log(
+    `Node ${results.node}, ${results.cpus} CPUs (${results.cpuModel})${results.chromium ? `, Chromium ${results.chromium}` : ''}`,
+  );
+  console.log(`Results written to ${RESULTS}`);
+  const failed = ['bundle', 'coldStart', 'signInRoad', 'tabs', 'memory', 'localBackend'].filter(
+    (k) => results[k]?.error,
+  );
+  if (failed.length > 0) {
+    console.error(`Not measured: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
+}
+
+await main();

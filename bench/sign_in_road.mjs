@@ -1,0 +1,216 @@
+// The sign-in road against the local backend, step by step, beside the same
+// backend calls made straight from a page of the same origin with fetch: the
+// difference is the app's own overhead. App and direct rounds alternate.
+import { newPage } from './lib/browser.mjs';
+import {
+  completeProfile,
+  latestCode,
+  login,
+  MARKS,
+  openPhoneEntry,
+  recordCalls,
+  verify,
+} from './lib/app_driver.mjs';
+import { median, repeat, round } from './lib/stats.mjs';
+
+/** What the app calls at each step; the direct rounds make the same calls in the same order. */
+export const STEP_CALLS = {
+  login: ['POST /v1/auth/verifications'],
+  verifyNew: ['POST /v1/auth/sessions', 'GET /v1/documents/users/{uid}'],
+  verifyExisting: [
+    'POST /v1/auth/sessions',
+    'GET /v1/documents/users/{uid}',
+    'GET /v1/documents/users/{uid}',
+  ],
+  upload: ['PUT /v1/files/profilePic/{uid}', 'PUT /v1/documents/users/{uid}'],
+};
+
+// Runs in the page: the backend calls of one step, timed from the first request to the last answer.
+async function directCalls({
+  backendUrl,
+  step,
+  phoneNumber,
+  verificationId,
+  code,
+  token,
+  uid,
+  uploadBytes,
+}) {
+  const json = (method, path, body, bearer) =>
+    fetch(`${backendUrl}${path}`, {
+      method,
+      headers: {
+        ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+      },
+      body: body !== undefined ? JSON.stringify(body) : undefined,
+    }).then(async (response) => {
+      const text = await response.text();
+      if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status} ${text}`);
+      return text === '' ? null : JSON.parse(text);
+    });
+  const documentPath = (id) => `/v1/documents/users/${encodeURIComponent(id)}`;
+  let photo = null;
+  if (step === 'upload') {
+    const bytes = new Uint8Array(uploadBytes);
+    for (let at = 0; at < bytes.length; at += 65536)
+      crypto.getRandomValues(bytes.subarray(at, at + 65536));
+    photo = new Blob([bytes], { type: 'image/png' });
+  }
+  const begin = performance.now();
+  let answer = null;
+  if (step === 'login') {
+    answer = await json('POST', '/v1/auth/verifications', { phoneNumber });
+  } else if (step === 'verifyNew' || step === 'verifyExisting') {
+    answer = await json('POST', '/v1/auth/sessions', { verificationId, code });
+    await json('GET', documentPath(answer.uid), undefined, answer.token);
+    if (step === 'verifyExisting')
+      await json('GET', documentPath(answer.uid), undefined, answer.token);
+  } else if (step === 'upload') {
+    const response = await fetch(`${backendUrl}/v1/files/profilePic/${encodeURIComponent(uid)}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/png' },
+      body: photo,
+    });
+    const stored = await response.json();
+    if (!response.ok) throw new Error(`upload: HTTP ${response.status}`);
+    await json(
+      'PUT',
+      documentPath(uid),
+      {
+        fields: {
+          name: 'Asha Kumar',
+          email: 'asha@example.com',
+          uid,
+          bio: 'Pays the bills',
+          profilePic: stored.downloadUrl,
+          phoneNumber,
+          createdAt: `${Date.now()}000`,
+        },
+      },
+      token,
+    );
+  }
+  return { ms: performance.now() - begin, answer };
+}
+
+/** One direct round: the four steps' calls for a new number, then the same number again. */
+async function directRound(browser, { blankUrl, backendUrl, phone, uploadBytes }) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(blankUrl);
+    const run = (args) => page.evaluate(directCalls, { backendUrl, uploadBytes, ...args });
+    const phoneNumber = phone.e164;
+    const sent = await run({ step: 'login', phoneNumber });
+    const { code } = await latestCode(backendUrl, phoneNumber);
+    const { verificationId } = sent.answer;
+    const signedIn = await run({ step: 'verifyNew', verificationId, code });
+    const { uid, token } = signedIn.answer;
+    const uploaded = await run({ step: 'upload', uid, token, phoneNumber });
+    const again = await run({ step: 'login', phoneNumber });
+    const second = await latestCode(backendUrl, phoneNumber, { after: verificationId });
+    const existing = await run({
+      step: 'verifyExisting',
+      verificationId: again.answer.verificationId,
+      code: second.code,
+    });
+    return {
+      login: [sent.ms, again.ms],
+      verifyNew: [signedIn.ms],
+      upload: [uploaded.ms],
+      verifyExisting: [existing.ms],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One app round: a new user's whole road, then the same number on a fresh install. */
+async function appRound(browser, { appUrl, backendUrl, phone, photo }) {
+  const result = { login: [], verifyNew: [], upload: [], verifyExisting: [], calls: {} };
+  const first = await newPage(browser);
+  try {
+    const calls = recordCalls(first.page, backendUrl);
+    await openPhoneEntry(first.page, appUrl);
+    calls.take();
+    result.login.push((await login(first.page, phone)).ms);
+    result.calls.login = calls.take();
+    const { code } = await latestCode(backendUrl, phone.e164);
+    result.verifyNew.push((await verify(first.page, code, MARKS.profileSetUp)).ms);
+    result.calls.verifyNew = calls.take();
+    result.upload.push((await completeProfile(first.page, photo)).ms);
+    result.calls.upload = calls.take();
+  } finally {
+    await first.context.close();
+  }
+  const second = await newPage(browser);
+  try {
+    const calls = recordCalls(second.page, backendUrl);
+    await openPhoneEntry(second.page, appUrl);
+    result.login.push((await login(second.page, phone)).ms);
+    const previous = await latestCode(backendUrl, phone.e164);
+    calls.take();
+    result.verifyExisting.push((await verify(second.page, previous.code, MARKS.homePage)).ms);
+    result.calls.verifyExisting = calls.take();
+  } finally {
+    await second.context.close();
+  }
+  return result;
+}
+
+export async function measureSignInRoad(
+  browser,
+  { appUrl, blankUrl, backendUrl, nextPhone, photo },
+  { rounds = 7 } = {},
+) {
+  const app = { login: [], verifyNew: [], upload: [], verifyExisting: [] };
+  const direct = { login: [], verifyNew: [], upload: [], verifyExisting: [] };
+  const callMismatches = new Set();
+  const add = (into, from) => {
+    for (const key of Object.keys(into)) into[key].push(...from[key]);
+  };
+  // Unrecorded: the first round warms the backend (SQLite pages, code paths) for both sides.
+  await appRound(browser, { appUrl, backendUrl, phone: nextPhone(), photo });
+  await directRound(browser, {
+    blankUrl,
+    backendUrl,
+    phone: nextPhone(),
+    uploadBytes: photo.length,
+  });
+  await repeat({ count: rounds, maxMs: 240_000, min: 3 }, async (i) => {
+    const order = i % 2 === 0 ? ['app', 'direct'] : ['direct', 'app'];
+    for (const side of order) {
+      if (side === 'app') {
+        const result = await appRound(browser, { appUrl, backendUrl, phone: nextPhone(), photo });
+        for (const [step, expected] of Object.entries(STEP_CALLS)) {
+          const seen = result.calls[step] ?? [];
+          if (seen.join() !== expected.join()) callMismatches.add(`${step}: ${seen.join(', ')}`);
+        }
+        add(app, result);
+      } else {
+        add(
+          direct,
+          await directRound(browser, {
+            blankUrl,
+            backendUrl,
+            phone: nextPhone(),
+            uploadBytes: photo.length,
+          }),
+        );
+      }
+    }
+  });
+  const steps = {};
+  for (const step of Object.keys(app)) {
+    const a = median(app[step]);
+    const d = median(direct[step]);
+    steps[step] = {
+      app: { median: round(a), samples: app[step].map((v) => round(v)) },
+      direct: { median: round(d), samples: direct[step].map((v) => round(v)) },
+      overheadMs: round(a - d),
+      ratio: round(a / d, 2),
+      calls: STEP_CALLS[step],
+    };
+  }
+  return { steps, callMismatches: [...callMismatches] };
+}

@@ -63,8 +63,14 @@ export function BottomNavigetor() {
           ) : null
         }
         renderTouchable={({ key, route: _route, ...props }) => (
-          // A tab on every platform, so assistive technology announces the selected one.
-          <TouchableRipple key={key} {...props} accessibilityRole="tab" />
+          // A tab on every platform, so assistive technology announces the selected one
+          // (the web reads the selection from aria-selected only).
+          <TouchableRipple
+            key={key}
+            {...props}
+            accessibilityRole="tab"
+            aria-selected={props.accessibilityState?.selected ?? false}
+          />
         )}
       />
     </View>

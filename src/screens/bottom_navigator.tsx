@@ -23,7 +23,8 @@ const tab = (key: string, title: string, icon: string): Tab => ({
   accessibilityLabel: title,
 });
 
-const TABS: readonly Tab[] = [
+// One array for the life of the app: the bar restarts its highlight animation when it changes.
+const TABS: Tab[] = [
   tab('dashboard', 'Dashboard', 'dashboard'),
   tab('recharge', 'Recharge', 'phone-android'),
   tab('history', 'History', 'history'),
@@ -42,7 +43,7 @@ export function BottomNavigetor() {
     <TransctionHistory key="history" />,
     <ProfileScreen key="profile" />,
   ]);
-  const navigationState = { index: selectedIndex, routes: [...TABS] };
+  const navigationState = { index: selectedIndex, routes: TABS };
 
   return (
     <View style={styles.shell}>

@@ -76,14 +76,17 @@ export function StartUp({ initialize }: { initialize: () => Promise<BackendApp> 
   return state.phase === 'running' ? <MyApp backend={state.backend} /> : null;
 }
 
-function Root() {
-  return <StartUp initialize={initializeBackend} />;
-}
-
 export function main(): void {
   // Bind to the platform first: failures nobody waits for go to the error report from here on.
   installGlobalErrorHandlers();
+  // Started before the UI, so the backend's chunk loads while the UI starts up.
+  const backend = initializeBackend();
+  // StartUp reports a failure; this only keeps it from counting as unobserved before then.
+  backend.catch(() => undefined);
+  const initialize = () => backend;
   // The native side looks the root component up as soon as the bundle has run,
   // so it is registered at once; it waits for the backend before drawing MyApp.
-  registerRootComponent(Root);
+  registerRootComponent(function Root() {
+    return <StartUp initialize={initialize} />;
+  });
 }

@@ -1,32 +1,33 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { BottomNavigetor } from '../screens/bottom_navigator';
-import { CancellationsPolicy } from '../screens/canclations_policy';
-import { HomeScreen } from '../screens/home_screen';
-import { OtpScreen } from '../screens/otp_screeen';
-import { PrivacyPolicy } from '../screens/privacy_policy';
-import { RefundPolicy } from '../screens/refund_policy';
-import { RegisterScreen } from '../screens/register_screen';
-import { TermsAndConditions } from '../screens/terms_and_conditions';
-import { UserInformationScreen } from '../screens/user_information_screen';
+import { useEffect } from 'react';
 import { WelcomeScreen } from '../screens/welcome_screen';
+import { unawaited } from '../utils/error_report';
+import { laterScreens } from './later_screens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const { screens } = laterScreens;
 
 // Screens draw their own title bars.
 export function RootStack() {
+  useEffect(() => {
+    // Right after the first frame, never before it: then a tap rarely waits for a screen's code.
+    const timer = setTimeout(() => unawaited(laterScreens.preload()), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
     <Stack.Navigator initialRouteName="WelcomeScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
-      <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
-      <Stack.Screen name="OtpScreen" component={OtpScreen} />
-      <Stack.Screen name="UserInformationScreen" component={UserInformationScreen} />
-      <Stack.Screen name="BottomNavigetor" component={BottomNavigetor} />
-      <Stack.Screen name="HomeScreen" component={HomeScreen} />
-      <Stack.Screen name="TermsAndConditions" component={TermsAndConditions} />
-      <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
-      <Stack.Screen name="RefundPolicy" component={RefundPolicy} />
-      <Stack.Screen name="CancellationsPolicy" component={CancellationsPolicy} />
+      <Stack.Screen name="RegisterScreen" component={screens.RegisterScreen} />
+      <Stack.Screen name="OtpScreen" component={screens.OtpScreen} />
+      <Stack.Screen name="UserInformationScreen" component={screens.UserInformationScreen} />
+      <Stack.Screen name="BottomNavigetor" component={screens.BottomNavigetor} />
+      <Stack.Screen name="HomeScreen" component={screens.HomeScreen} />
+      <Stack.Screen name="TermsAndConditions" component={screens.TermsAndConditions} />
+      <Stack.Screen name="PrivacyPolicy" component={screens.PrivacyPolicy} />
+      <Stack.Screen name="RefundPolicy" component={screens.RefundPolicy} />
+      <Stack.Screen name="CancellationsPolicy" component={screens.CancellationsPolicy} />
     </Stack.Navigator>
   );
 }

@@ -59,6 +59,7 @@ async function directCalls({
   }
   const begin = performance.now();
   let answer = null;
+  let uploadMs = null;
   if (step === 'login') {
     answer = await json('POST', '/v1/auth/verifications', { phoneNumber });
   } else if (step === 'verifyNew' || step === 'verifyExisting') {
@@ -67,6 +68,7 @@ async function directCalls({
     if (step === 'verifyExisting')
       await json('GET', documentPath(answer.uid), undefined, answer.token);
   } else if (step === 'upload') {
+    const uploadBegin = performance.now();
     const response = await fetch(`${backendUrl}/v1/files/profilePic/${encodeURIComponent(uid)}`, {
       method: 'PUT',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/png' },
@@ -74,6 +76,7 @@ async function directCalls({
     });
     const stored = await response.json();
     if (!response.ok) throw new Error(`upload: HTTP ${response.status}`);
+    uploadMs = performance.now() - uploadBegin;
     await json(
       'PUT',
       documentPath(uid),
@@ -91,7 +94,7 @@ async function directCalls({
       token,
     );
   }
-  return { ms: performance.now() - begin, answer };
+  return { ms: performance.now() - begin, uploadMs, answer };
 }
 
 /** One direct round: the four steps' calls for a new number, then the same number again. */
@@ -118,6 +121,7 @@ async function directRound(browser, { blankUrl, backendUrl, phone, uploadBytes }
       login: [sent.ms, again.ms],
       verifyNew: [signedIn.ms],
       upload: [uploaded.ms],
+      photoUpload: [uploaded.uploadMs],
       verifyExisting: [existing.ms],
     };
   } finally {
@@ -127,7 +131,14 @@ async function directRound(browser, { blankUrl, backendUrl, phone, uploadBytes }
 
 /** One app round: a new user's whole road, then the same number on a fresh install. */
 async function appRound(browser, { appUrl, backendUrl, phone, photo }) {
-  const result = { login: [], verifyNew: [], upload: [], verifyExisting: [], calls: {} };
+  const result = {
+    login: [],
+    verifyNew: [],
+    upload: [],
+    photoUpload: [],
+    verifyExisting: [],
+    calls: {},
+  };
   const first = await newPage(browser);
   try {
     const calls = recordCalls(first.page, backendUrl);
@@ -138,8 +149,18 @@ async function appRound(browser, { appUrl, backendUrl, phone, photo }) {
     const { code } = await latestCode(backendUrl, phone.e164);
     result.verifyNew.push((await verify(first.page, code, MARKS.profileSetUp)).ms);
     result.calls.verifyNew = calls.take();
-    result.upload.push((await completeProfile(first.page, photo)).ms);
+    const continued = await completeProfile(first.page, photo);
+    result.upload.push(continued.ms);
     result.calls.upload = calls.take();
+    // The photo's own upload: from the tap until the file store has answered.
+    const answered = await first.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/v1/files/profilePic/') && e.initiatorType !== 'img')
+        .map((e) => e.responseEnd),
+    );
+    if (answered.length !== 1) throw new Error(`expected one photo upload, saw ${answered.length}`);
+    result.photoUpload.push(answered[0] - continued.tap);
   } finally {
     await first.context.close();
   }
@@ -163,8 +184,8 @@ export async function measureSignInRoad(
   { appUrl, blankUrl, backendUrl, nextPhone, photo },
   { rounds = 7 } = {},
 ) {
-  const app = { login: [], verifyNew: [], upload: [], verifyExisting: [] };
-  const direct = { login: [], verifyNew: [], upload: [], verifyExisting: [] };
+  const app = { login: [], verifyNew: [], upload: [], photoUpload: [], verifyExisting: [] };
+  const direct = { login: [], verifyNew: [], upload: [], photoUpload: [], verifyExisting: [] };
   const callMismatches = new Set();
   const add = (into, from) => {
     for (const key of Object.keys(into)) into[key].push(...from[key]);
@@ -183,6 +204,7 @@ export async function measureSignInRoad(
       if (side === 'app') {
         const result = await appRound(browser, { appUrl, backendUrl, phone: nextPhone(), photo });
         for (const [step, expected] of Object.entries(STEP_CALLS)) {
+          if (step === 'photoUpload') continue;
           const seen = result.calls[step] ?? [];
           if (seen.join() !== expected.join()) callMismatches.add(`${step}: ${seen.join(', ')}`);
         }

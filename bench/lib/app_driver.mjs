@@ -99,7 +99,10 @@ export async function completeProfile(page, photo) {
   const avatar = page.getByRole('button', { name: 'Profile photo' });
   const chooser = page.waitForEvent('filechooser', { timeout: 20_000 });
   await avatar.click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+  const picked = await chooser;
+  await picked.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+  // The chooser's handle would keep the picker's file input alive and weigh on the heap figures.
+  await picked.element().dispose();
   await avatar.locator('img').first().waitFor({ timeout: 20_000 });
   await page.getByRole('textbox', { name: 'Jhon Smith' }).fill('Asha Kumar');
   await page.getByRole('textbox', { name: 'jhon@example.com' }).fill('asha@example.com');

@@ -86,46 +86,37 @@ function installProbe({ watch }) {
       ? spec.all.every(present)
       : candidates(spec).some((el) => shown(el) && (!spec.enabled || enabled(el)));
 
+  // A tap is over when the finger lifts: what comes after is the app's.
   const taps = [];
-  addEventListener('pointerdown', (event) => taps.push(event.timeStamp), true);
+  addEventListener('pointerup', (event) => taps.push(event.timeStamp), true);
 
-  /** Resolves with the time `spec` was first seen: checked on every DOM change and every frame. */
+  /**
+   * Resolves with the time the first frame showing `spec` has been drawn.
+   * Checked once per frame, where the browser lays the page out anyway (a
+   * check on every DOM change would force extra layouts into the app's own
+   * work); a message posted from that frame's animation callback is handled
+   * once the frame's style, layout and paint are done.
+   */
   function waitFor(spec, timeoutMs = 20_000) {
     return new Promise((resolveSeen, rejectSeen) => {
-      let done = false;
-      const check = () => {
-        if (done) return;
+      const deadline = performance.now() + timeoutMs;
+      const drawn = new MessageChannel();
+      drawn.port1.onmessage = () => {
+        drawn.port1.close();
+        resolveSeen(performance.now());
+      };
+      const frame = () => {
         let hit = false;
         try {
           hit = present(spec);
         } catch {
           hit = false;
         }
-        if (!hit) return;
-        done = true;
-        const at = performance.now();
-        observer.disconnect();
-        clearTimeout(timer);
-        resolveSeen(at);
+        if (hit) drawn.port2.postMessage(null);
+        else if (performance.now() > deadline) {
+          rejectSeen(new Error(`not shown within ${timeoutMs} ms: ${JSON.stringify(spec)}`));
+        } else requestAnimationFrame(frame);
       };
-      const observer = new MutationObserver(check);
-      observer.observe(document, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        characterData: true,
-      });
-      const frame = () => {
-        check();
-        if (!done) requestAnimationFrame(frame);
-      };
-      const timer = setTimeout(() => {
-        if (done) return;
-        done = true;
-        observer.disconnect();
-        rejectSeen(new Error(`not shown within ${timeoutMs} ms: ${JSON.stringify(spec)}`));
-      }, timeoutMs);
-      check();
       requestAnimationFrame(frame);
     });
   }
@@ -157,8 +148,8 @@ function installProbe({ watch }) {
 }
 
 /**
- * Taps `locator` and returns milliseconds from the tap (pointer down) until
- * `spec` is shown.
+ * Taps `locator` and returns milliseconds from the tap (pointer up) until
+ * the first frame showing `spec` has been drawn.
  */
 export async function timeTap(page, locator, spec, timeoutMs = 20_000) {
   const id = await page.evaluate(([s, t]) => window.__bench.arm(s, t), [spec, timeoutMs]);

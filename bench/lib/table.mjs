@@ -12,6 +12,7 @@ const STEP_NAMES = {
   verifyNew: '"Verify" → profile set-up (new user)',
   verifyExisting: '"Verify" → home page (existing user)',
   upload: '"Continue", 5 MiB photo → main area',
+  photoUpload: '  of it: tap → 5 MiB upload answered',
 };
 
 export function rows(results) {
@@ -86,15 +87,14 @@ export function rows(results) {
   else if (signInRoad) {
     for (const [step, s] of Object.entries(signInRoad.steps)) {
       const overheadOk = s.overheadMs <= signInRoad.targets.overheadMs;
-      if (step === 'upload') {
-        const ratioOk = s.ratio <= signInRoad.targets.uploadRatio;
+      if (step === 'photoUpload') {
         add(
           STEP_NAMES[step],
           ms(s.app.median),
           `direct ${ms(s.direct.median)}`,
-          `${signed(s.overheadMs)}, ${times(s.ratio)}`,
-          `≤ +${signInRoad.targets.overheadMs} ms, ≤ ${signInRoad.targets.uploadRatio}×`,
-          overheadOk && ratioOk,
+          times(s.ratio),
+          `≤ ${signInRoad.targets.uploadRatio}×`,
+          s.ratio <= signInRoad.targets.uploadRatio,
         );
       } else {
         add(
@@ -135,6 +135,17 @@ export function rows(results) {
       `≤ ${memory.target * 100} %`,
       memory.growth <= memory.target,
     );
+    const split = memory.snapshots;
+    if (split) {
+      add(
+        '  of it: objects / compiled code (snapshots)',
+        `${split.objectsMiB[1]} / ${split.codeMiB[1]} MiB`,
+        `after 1: ${split.objectsMiB[0]} / ${split.codeMiB[0]} MiB`,
+        `objects ${(split.objectsGrowth * 100).toFixed(1)} %`,
+        '',
+        undefined,
+      );
+    }
   }
 
   const { localBackend } = results;

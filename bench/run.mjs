@@ -2,6 +2,7 @@
 // on loopback, prints one table and writes bench/results.json.
 //
 //   node bench/run.mjs [--quick] [--only=bundle,cold,road,tabs,memory,backend] [--reuse-build]
+//                      [--app=DIR]   (build the app from another checkout, e.g. for a before/after)
 //
 // Every figure is a ratio against a reference measured in the same run (the
 // floor app, the same backend calls made directly, a plain node:http server);
@@ -44,7 +45,9 @@ function options(argv) {
   const unknown = (only ?? []).filter((s) => !SECTIONS.includes(s));
   if (unknown.length > 0)
     throw new Error(`unknown section(s) ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}`);
+  const appRoot = argv.find((a) => a.startsWith('--app='))?.slice('--app='.length);
   return {
+    appRoot: appRoot === undefined ? undefined : resolve(appRoot),
     quick: argv.includes('--quick'),
     reuseBuild: argv.includes('--reuse-build'),
     sections: new Set(only ?? SECTIONS),
@@ -91,6 +94,7 @@ async function main() {
     cpus: cpus().length,
     cpuModel: cpus()[0]?.model ?? '',
     quick: opts.quick,
+    app: opts.appRoot ?? ROOT,
     targets: TARGETS,
   };
 
@@ -104,7 +108,10 @@ async function main() {
     const backendPort = await freePort();
     console.log('Exporting the app and the floor app for the web …');
     const begin = performance.now();
-    const dirs = await buildAll(WORK, { backendUrl: `http://127.0.0.1:${backendPort}` });
+    const dirs = await buildAll(WORK, {
+      backendUrl: `http://127.0.0.1:${backendPort}`,
+      appRoot: opts.appRoot,
+    });
     build = { backendPort, ...dirs };
     writeFileSync(buildInfo, `${JSON.stringify(build, null, 2)}\n`);
     console.log(`  done in ${((performance.now() - begin) / 1000).toFixed(0)} s`);
@@ -120,12 +127,14 @@ async function main() {
   const backendUrl = `http://127.0.0.1:${build.backendPort}`;
   let backend = null;
   let appSite = null;
+  let appOrigin = null;
   let floorSite = null;
   let browser = null;
   try {
     if (browserSections.length > 0) {
       backend = await startBackend(build.backendPort);
       appSite = await startStaticServer(build.app);
+      appOrigin = appSite.url;
       floorSite = await startStaticServer(build.floor);
       browser = await launch();
       results.chromium = browser.version();
@@ -138,7 +147,7 @@ async function main() {
         ...(await measureColdStart(
           browser,
           { appUrl: appSite.url, floorUrl: floorSite.url },
-          { rounds: rounds(11, 7) },
+          { rounds: rounds(15, 7) },
         )),
         target: TARGETS.coldStartRatio,
       }));
@@ -154,7 +163,7 @@ async function main() {
             nextPhone,
             photo: fiveMibPhoto(),
           },
-          { rounds: rounds(9, 3) },
+          { rounds: rounds(15, 3) },
         )),
         targets: { overheadMs: TARGETS.overheadMs, uploadRatio: TARGETS.uploadRatio },
       }));
@@ -197,9 +206,12 @@ async function main() {
       // Only meaningful when the browser sections ran: did any page load a Firebase chunk?
       firebaseFetched:
         browserSections.length > 0
-          ? firebaseChunks.some((url) => fetchedScripts.has(url))
+          ? firebaseChunks.some((url) => fetchedScripts.has(`${appOrigin}${url}`))
           : undefined,
-      scriptsFetched: [...fetchedScripts].sort(),
+      appScriptsFetched: [...fetchedScripts]
+        .filter((url) => url.startsWith(`${appOrigin}/`))
+        .map((url) => url.slice(appOrigin.length))
+        .sort(),
     };
   }
   // Last, with the browser gone, so the load generator has the machine to itself.

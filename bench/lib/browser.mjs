@@ -25,14 +25,17 @@ export async function launch() {
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
-/** Paths of every script any benchmark page fetched, to show which chunks the app really loads. */
+/** Every script (origin and path) any benchmark page fetched: which chunks the app really loads. */
 export const fetchedScripts = new Set();
 
 export async function newPage(browser, { watch } = {}) {
   const { viewport } = e2eBrowserSettings();
   const context = await browser.newContext({ viewport });
   context.on('request', (request) => {
-    if (request.resourceType() === 'script') fetchedScripts.add(new URL(request.url()).pathname);
+    if (request.resourceType() === 'script') {
+      const url = new URL(request.url());
+      fetchedScripts.add(`${url.origin}${url.pathname}`);
+    }
   });
   await context.addInitScript(installProbe, { watch: watch ?? null });
   const page = await context.newPage();

@@ -44,13 +44,16 @@ function exportWeb(projectDir, outDir, env, workDir) {
   });
 }
 
-/** Both exports at once; resolves with their output folders. */
-export async function buildAll(workDir, { backendUrl }) {
+/**
+ * Both exports at once; resolves with their output folders. `appRoot` is the
+ * project to build as the app (another checkout, for a before/after comparison).
+ */
+export async function buildAll(workDir, { backendUrl, appRoot = ROOT }) {
   const app = join(workDir, 'app');
   const floor = join(workDir, 'floor');
   await Promise.all([
     exportWeb(
-      ROOT,
+      appRoot,
       app,
       { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl },
       workDir,

@@ -12,7 +12,7 @@ const STEP_NAMES = {
   verifyNew: '"Verify" → profile set-up (new user)',
   verifyExisting: '"Verify" → home page (existing user)',
   upload: '"Continue", 5 MiB photo → main area',
-  photoUpload: '  of it: tap → 5 MiB upload answered',
+  photoUpload: '↳ of it: tap → 5 MiB upload answered',
 };
 
 export function rows(results) {
@@ -138,7 +138,7 @@ export function rows(results) {
     const split = memory.snapshots;
     if (split) {
       add(
-        '  of it: objects / compiled code (snapshots)',
+        '↳ of it: objects / compiled code (snapshots)',
         `${split.objectsMiB[1]} / ${split.codeMiB[1]} MiB`,
         `after 1: ${split.objectsMiB[0]} / ${split.codeMiB[0]} MiB`,
         `objects ${(split.objectsGrowth * 100).toFixed(1)} %`,

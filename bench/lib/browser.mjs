@@ -46,7 +46,7 @@ export async function newPage(browser, { watch } = {}) {
  * Runs in the page before any of its scripts. Elements are found the way a
  * person finds them: `{ role: 'button' | 'tab', name }` (aria-label or text),
  * `{ label }` (aria-label or placeholder) or `{ text }` (a text shown on its
- * own), or `{ all: [specs] }`; only a visible element (and, with `enabled`, one
+ * own), or `{ all: [sought elements] }`; only a visible element (and, with `enabled`, one
  * not disabled) counts.
  * Times are performance.now(), i.e. milliseconds since navigation start.
  */
@@ -62,45 +62,46 @@ function installProbe({ watch }) {
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const enabled = (el) => el.getAttribute('aria-disabled') !== 'true' && !el.disabled;
-  const candidates = (spec) => {
-    if (spec.role) {
-      const selector = spec.role === 'button' ? '[role="button"],button' : `[role="${spec.role}"]`;
+  const candidates = (wanted) => {
+    if (wanted.role) {
+      const selector =
+        wanted.role === 'button' ? '[role="button"],button' : `[role="${wanted.role}"]`;
       return [...document.querySelectorAll(selector)].filter(
-        (el) => squash(el.getAttribute('aria-label') || el.textContent) === spec.name,
+        (el) => squash(el.getAttribute('aria-label') || el.textContent) === wanted.name,
       );
     }
-    if (spec.label) {
+    if (wanted.label) {
       return [...document.querySelectorAll('[aria-label],[placeholder]')].filter(
         (el) =>
-          el.getAttribute('aria-label') === spec.label ||
-          el.getAttribute('placeholder') === spec.label,
+          el.getAttribute('aria-label') === wanted.label ||
+          el.getAttribute('placeholder') === wanted.label,
       );
     }
     const found = [];
     if (!document.body) return found;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (squash(node.data) === spec.text && node.parentElement) found.push(node.parentElement);
+      if (squash(node.data) === wanted.text && node.parentElement) found.push(node.parentElement);
     }
     return found;
   };
-  const present = (spec) =>
-    spec.all
-      ? spec.all.every(present)
-      : candidates(spec).some((el) => shown(el) && (!spec.enabled || enabled(el)));
+  const present = (wanted) =>
+    wanted.all
+      ? wanted.all.every(present)
+      : candidates(wanted).some((el) => shown(el) && (!wanted.enabled || enabled(el)));
 
   // A tap is over when the finger lifts: what comes after is the app's.
   const taps = [];
   addEventListener('pointerup', (event) => taps.push(event.timeStamp), true);
 
   /**
-   * Resolves with the time the first frame showing `spec` has been drawn.
+   * Resolves with the time the first frame showing `wanted` has been drawn.
    * Checked once per frame, where the browser lays the page out anyway (a
    * check on every DOM change would force extra layouts into the app's own
    * work); a message posted from that frame's animation callback is handled
    * once the frame's style, layout and paint are done.
    */
-  function waitFor(spec, timeoutMs = 20_000) {
+  function waitFor(wanted, timeoutMs = 20_000) {
     return new Promise((resolveSeen, rejectSeen) => {
       const deadline = performance.now() + timeoutMs;
       const drawn = new MessageChannel();
@@ -111,13 +112,13 @@ function installProbe({ watch }) {
       const frame = () => {
         let hit = false;
         try {
-          hit = present(spec);
+          hit = present(wanted);
         } catch {
           hit = false;
         }
         if (hit) drawn.port2.postMessage(null);
         else if (performance.now() > deadline) {
-          rejectSeen(new Error(`not shown within ${timeoutMs} ms: ${JSON.stringify(spec)}`));
+          rejectSeen(new Error(`not shown within ${timeoutMs} ms: ${JSON.stringify(wanted)}`));
         } else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -128,11 +129,11 @@ function installProbe({ watch }) {
   let nextId = 0;
   window.__bench = {
     waitFor,
-    /** Starts watching for `spec` now; `result(id)` later gives the wait from the tap that followed. */
-    arm(spec, timeoutMs) {
+    /** Starts watching for `wanted` now; `result(id)` later gives the wait from the tap that followed. */
+    arm(wanted, timeoutMs) {
       const id = (nextId += 1);
       const since = performance.now();
-      const seen = waitFor(spec, timeoutMs);
+      const seen = waitFor(wanted, timeoutMs);
       seen.catch(() => {});
       armed.set(id, { since, seen });
       return id;
@@ -152,15 +153,15 @@ function installProbe({ watch }) {
 
 /**
  * Taps `locator` and returns milliseconds from the tap (pointer up) until
- * the first frame showing `spec` has been drawn.
+ * the first frame showing `wanted` has been drawn.
  */
-export async function timeTap(page, locator, spec, timeoutMs = 20_000) {
-  const id = await page.evaluate(([s, t]) => window.__bench.arm(s, t), [spec, timeoutMs]);
+export async function timeTap(page, locator, wanted, timeoutMs = 20_000) {
+  const id = await page.evaluate(([s, t]) => window.__bench.arm(s, t), [wanted, timeoutMs]);
   await locator.click();
   return page.evaluate((i) => window.__bench.result(i), id);
 }
 
-/** Waits until `spec` is shown (no timing). */
-export async function waitShown(page, spec, timeoutMs = 20_000) {
-  await page.evaluate(([s, t]) => window.__bench.waitFor(s, t), [spec, timeoutMs]);
+/** Waits until `wanted` is shown (no timing). */
+export async function waitShown(page, wanted, timeoutMs = 20_000) {
+  await page.evaluate(([s, t]) => window.__bench.waitFor(s, t), [wanted, timeoutMs]);
 }

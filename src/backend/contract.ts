@@ -91,6 +91,8 @@ export interface DocumentStore {
 export interface LocalFile {
   readonly uri: string;
   readonly mimeType?: string | null;
+  /** On the web, the picked file itself: uploads send it as it is instead of reading `uri` again. */
+  readonly blob?: Blob;
 }
 
 export interface StoredFileRef {

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   Image,
   Pressable,
@@ -16,7 +16,7 @@ import { useScreenContext } from '../navigation/screen_context';
 import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { unawaited } from '../utils/error_report';
-import { pickImage, showSnackBar } from '../utils/utils';
+import { pickImage, releasePickedImage, showSnackBar } from '../utils/utils';
 import { CustomButton } from '../widget/custom_button';
 
 /** The editable content of one field: its text and the way to change it. */
@@ -91,6 +91,8 @@ export function UserInformationScreen() {
   const ap = useAuthProvider({ listen: true });
   const context = useScreenContext();
   const [pickedPhoto, setPickedPhoto] = useState<LocalFile | null>(null);
+  // A replaced or abandoned photo is let go (uploads send the picked file itself, not its address).
+  useEffect(() => () => releasePickedImage(pickedPhoto), [pickedPhoto]);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [bio, setBio] = useState('');

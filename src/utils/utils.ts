@@ -18,10 +18,18 @@ export async function pickImage(context: ScreenContext): Promise<LocalFile | nul
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
-    return { uri: asset.uri, mimeType: asset.mimeType ?? null };
+    const picked: LocalFile = { uri: asset.uri, mimeType: asset.mimeType ?? null };
+    return asset.file === undefined ? picked : { ...picked, blob: asset.file };
   } catch (error) {
     showSnackBar(context, errorText(error));
     return null;
+  }
+}
+
+/** Lets the browser free a picked photo's object URL once nothing shows it any more. */
+export function releasePickedImage(file: LocalFile | null): void {
+  if (file?.uri.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
+    URL.revokeObjectURL(file.uri);
   }
 }
 

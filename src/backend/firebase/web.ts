@@ -151,6 +151,7 @@ export class WebDocumentStore implements DocumentStore {
 }
 
 async function readLocalFile(file: LocalFile): Promise<Blob> {
+  if (file.blob !== undefined) return file.blob;
   let response: Response;
   try {
     response = await fetch(file.uri);

@@ -100,6 +100,19 @@ describe('uploads through XMLHttpRequest', () => {
     expect([download.status, download.type, download.body]).toEqual([200, 'image/png', photo]);
   });
 
+  it('sends the picked file itself when it has one, without reading its address again', async () => {
+    const { session, uid } = await signedInSession();
+    const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 7, 8, 9]);
+    const stored = await new LocalFileStore(url, session).upload(`profilePic/${uid}`, {
+      // An address that was already let go: reading it would fail.
+      uri: 'blob:http://localhost/released',
+      mimeType: 'image/jpeg',
+      blob: new Blob([photo], { type: 'image/jpeg' }),
+    });
+    const download = await call('GET', await stored.getDownloadURL());
+    expect([download.status, download.type, download.body]).toEqual([200, 'image/jpeg', photo]);
+  });
+
   it('turns a refusal into a store failure with the server code', async () => {
     const { session } = await signedInSession();
     const upload = new LocalFileStore(url, session).upload('profilePic/someone-else', {

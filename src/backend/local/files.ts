@@ -35,13 +35,8 @@ function xhr<T>(
   });
 }
 
-/**
- * Where XMLHttpRequest exists (React Native, browsers) the file goes through it:
- * React Native then hands the Blob to the native networking layer by
- * reference, while its fetch would copy the bytes through base64 first.
- */
-async function uploadWithXhr(url: string, token: string | null, file: LocalFile): Promise<Stored> {
-  const blob = await xhr(
+function readWithXhr(file: LocalFile): Promise<Blob> {
+  return xhr(
     'GET',
     file.uri,
     (request) => (request.responseType = 'blob'),
@@ -54,6 +49,15 @@ async function uploadWithXhr(url: string, token: string | null, file: LocalFile)
   ).catch((error: unknown) => {
     throw error instanceof BackendFailure ? error : unreadable(String((error as Error).message));
   });
+}
+
+/**
+ * Where XMLHttpRequest exists (React Native, browsers) the file goes through it:
+ * React Native then hands the Blob to the native networking layer by
+ * reference, while its fetch would copy the bytes through base64 first.
+ */
+async function uploadWithXhr(url: string, token: string | null, file: LocalFile): Promise<Stored> {
+  const blob = file.blob ?? (await readWithXhr(file));
   return xhr(
     'PUT',
     url,
@@ -83,9 +87,7 @@ async function uploadWithFetch(
 ): Promise<Stored> {
   let blob: Blob;
   try {
-    const response = await fetch(file.uri);
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    blob = await response.blob();
+    blob = file.blob ?? (await readWithFetch(file));
   } catch (error) {
     throw unreadable(error instanceof Error ? error.message : String(error));
   }
@@ -96,6 +98,12 @@ async function uploadWithFetch(
     body: blob,
     contentType: contentTypeOf(file, blob),
   });
+}
+
+async function readWithFetch(file: LocalFile): Promise<Blob> {
+  const response = await fetch(file.uri);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.blob();
 }
 
 function contentTypeOf(file: LocalFile, blob: Blob): string {

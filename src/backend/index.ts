@@ -1,16 +1,17 @@
 import type { BackendApp } from './contract';
 import { configuredBackendKind } from './config';
+import { initializeLocalBackend } from './local';
 
 /**
- * Initialises the configured backend's default app. The implementation is
- * loaded lazily so a build only ever runs the code of the backend it uses
- * (the Firebase SDK stays out of the local build's start-up bundle).
+ * Initialises the configured backend's default app. The Firebase
+ * implementation is loaded lazily, so its SDK stays out of the start-up bundle
+ * of a local build; the small local client comes with the bundle, saving a
+ * round trip before the first frame.
  */
 export async function initializeBackend(): Promise<BackendApp> {
   if (configuredBackendKind() === 'firebase') {
     const { initializeFirebaseBackend } = await import('./firebase');
     return initializeFirebaseBackend();
   }
-  const { initializeLocalBackend } = await import('./local');
   return initializeLocalBackend();
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { OtpInput } from 'react-native-otp-entry';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,8 +10,7 @@ import { colors } from '../theme/colors';
 import { unawaited } from '../utils/error_report';
 import { showSnackBar } from '../utils/utils';
 import { CustomButton } from '../widget/custom_button';
-
-const logo = require('../../assets/logo.jpeg') as number;
+import { LogoCircle } from '../widget/logo_circle';
 
 const CODE_LENGTH = 6;
 
@@ -96,9 +95,7 @@ export function OtpScreen({ route }: ScreenProps<'OtpScreen'>) {
           />
         </View>
         <View style={styles.column}>
-          <View style={styles.logoCircle}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" accessible={false} />
-          </View>
+          <LogoCircle />
           <Text style={styles.title} accessibilityRole="header">
             Verification
           </Text>
@@ -134,16 +131,6 @@ const styles = StyleSheet.create({
     paddingBottom: 25,
     gap: 20,
   },
-  logoCircle: {
-    width: 200,
-    height: 200,
-    borderRadius: 100,
-    backgroundColor: colors.lightPurple,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  logo: { width: 160, height: 160, borderRadius: 80 },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
   subtitle: { fontSize: 14, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
   resend: { fontSize: 14, fontWeight: 'bold', color: colors.purple },

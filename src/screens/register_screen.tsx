@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenContext } from '../navigation/screen_context';
@@ -7,6 +7,7 @@ import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { unawaited } from '../utils/error_report';
 import { CustomButton } from '../widget/custom_button';
+import { LogoCircle } from '../widget/logo_circle';
 import {
   CountryPicker,
   countryFromPicker,
@@ -15,8 +16,6 @@ import {
   type Country,
   type CountryItem,
 } from './country';
-
-const logo = require('../../assets/logo.jpeg') as number;
 
 /** A number this long or longer gets the check mark. */
 const CHECK_MARK_LENGTH = 10;
@@ -56,9 +55,7 @@ export function RegisterScreen() {
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <View style={styles.logoCircle}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessible={false} />
-        </View>
+        <LogoCircle />
         <Text style={styles.title} accessibilityRole="header">
           Register
         </Text>
@@ -133,16 +130,6 @@ const styles = StyleSheet.create({
     paddingVertical: 25,
     gap: 20,
   },
-  logoCircle: {
-    width: 200,
-    height: 200,
-    borderRadius: 100,
-    backgroundColor: colors.lightPurple,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  logo: { width: 160, height: 160, borderRadius: 80 },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
   subtitle: { fontSize: 14, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
   field: { alignSelf: 'stretch', backgroundColor: colors.white },

@@ -1,6 +1,7 @@
 import {
   createContext,
   createElement,
+  useCallback,
   useContext,
   useEffect,
   useState,
@@ -282,8 +283,6 @@ export function AuthProviderScope({
   return createElement(ScopeContext.Provider, { value: holder }, children);
 }
 
-const noSubscription = () => () => {};
-
 /**
  * Looks up the one AuthProvider. With `listen: true` the calling component is
  * redrawn on each of its notifications; with `listen: false` it is not.
@@ -292,9 +291,11 @@ export function useAuthProvider({ listen }: { listen: boolean }): AuthProvider {
   const holder = useContext(ScopeContext);
   if (holder === null) throw new Error('useAuthProvider must be used inside AuthProviderScope');
   const provider = holder.get();
-  useSyncExternalStore(
-    listen ? (onChange) => provider.addListener(onChange) : noSubscription,
-    () => (listen ? provider.version : 0),
+  // Stable across drawings, so the subscription is not renewed on every render.
+  const subscribe = useCallback(
+    (onChange: () => void) => (listen ? provider.addListener(onChange) : () => {}),
+    [provider, listen],
   );
+  useSyncExternalStore(subscribe, () => (listen ? provider.version : 0));
   return provider;
 }

@@ -7,6 +7,7 @@ import { replaceStack, type RootNavigation, type ScreenProps } from '../navigati
 import { useScreenContext, type ScreenContext } from '../navigation/screen_context';
 import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
+import { signInText } from '../theme/sign_in_text';
 import { unawaited } from '../utils/error_report';
 import { showSnackBar } from '../utils/utils';
 import { CustomButton } from '../widget/custom_button';
@@ -96,10 +97,10 @@ export function OtpScreen({ route }: ScreenProps<'OtpScreen'>) {
         </View>
         <View style={styles.column}>
           <LogoCircle />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={signInText.title} accessibilityRole="header">
             Verification
           </Text>
-          <Text style={styles.subtitle}>Enter the OTP send to your Phone Number</Text>
+          <Text style={signInText.subtitle}>Enter the OTP send to your Phone Number</Text>
           <OtpInput
             numberOfDigits={CODE_LENGTH}
             type="numeric"
@@ -111,7 +112,7 @@ export function OtpScreen({ route }: ScreenProps<'OtpScreen'>) {
             theme={pinTheme}
           />
           <CustomButton text="Verify" onPressed={onVerify} style={styles.button} />
-          <Text style={styles.subtitle}>Didn&apos;t recived any code?</Text>
+          <Text style={signInText.subtitle}>Didn&apos;t recived any code?</Text>
           <Text style={styles.resend}>Resend New Code</Text>
         </View>
       </ScrollView>
@@ -131,8 +132,6 @@ const styles = StyleSheet.create({
     paddingBottom: 25,
     gap: 20,
   },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
-  subtitle: { fontSize: 14, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
   resend: { fontSize: 14, fontWeight: 'bold', color: colors.purple },
   button: { alignSelf: 'stretch' },
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenContext } from '../navigation/screen_context';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
+import { signInText } from '../theme/sign_in_text';
 import { unawaited } from '../utils/error_report';
 import { CustomButton } from '../widget/custom_button';
 import { LogoCircle } from '../widget/logo_circle';
@@ -56,10 +57,10 @@ export function RegisterScreen() {
         showsVerticalScrollIndicator={false}
       >
         <LogoCircle />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={signInText.title} accessibilityRole="header">
           Register
         </Text>
-        <Text style={styles.subtitle}>
+        <Text style={signInText.subtitle}>
           Add your phone number, We&apos;ll send you a veerification code
         </Text>
         <TextInput
@@ -130,8 +131,6 @@ const styles = StyleSheet.create({
     paddingVertical: 25,
     gap: 20,
   },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
-  subtitle: { fontSize: 14, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
   field: { alignSelf: 'stretch', backgroundColor: colors.white },
   fieldText: { fontSize: 18, fontWeight: 'bold' },
   outline: { borderRadius: 10, borderWidth: 1 },

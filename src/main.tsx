@@ -26,9 +26,9 @@ const documentTitle = { formatter: () => APP_TITLE };
 export interface MyAppProps {
   backend: BackendApp;
   /** For tests and tools that watch or drive the navigation stack. */
-  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList> | undefined;
   /** For tests that start on a screen other than the welcome screen. */
-  initialState?: InitialState;
+  initialState?: InitialState | undefined;
 }
 
 /** The app root: the one AuthProvider scope around the navigation frame. */
@@ -40,8 +40,8 @@ export function MyApp({ backend, navigationRef, initialState }: MyAppProps) {
           <SnackBarProvider>
             <NavigationContainer
               documentTitle={documentTitle}
-              ref={navigationRef}
-              initialState={initialState}
+              ref={navigationRef ?? null}
+              {...(initialState !== undefined && { initialState })}
             >
               <StatusBar style="dark" />
               <RootStack />
@@ -80,7 +80,7 @@ export function main(): void {
   // Bind to the platform first: failures nobody waits for go to the error report from here on.
   installGlobalErrorHandlers();
   // Started before the UI, so the backend's chunk loads while the UI starts up.
-  const backend = initializeBackend();
+  const backend = initializeBackend(reportError);
   // StartUp reports a failure; this only keeps it from counting as unobserved before then.
   backend.catch(() => undefined);
   const initialize = () => backend;

@@ -14,6 +14,8 @@ import {
   type PhoneVerificationRequest,
   type StoredFileRef,
 } from '../src/backend/contract';
+import { documentSnapshot } from '../src/backend/document_snapshot';
+import { E164_PHONE_NUMBER } from '../local-backend/src/limits';
 
 /** What the next phone verification does, in the order its callbacks would arrive. */
 export type VerificationScript =
@@ -29,8 +31,6 @@ export interface SentCode {
   readonly verificationId: string;
   readonly code: string;
 }
-
-const E164 = /^\+[1-9][0-9]{7,14}$/;
 
 /** Lets every pending promise callback run. */
 export function flushPromises(): Promise<void> {
@@ -115,7 +115,7 @@ export class FakeAuth implements AuthService {
     this.requests.push(request);
     const script = this.scripts.shift() ?? { kind: 'codeSent' };
     if (script.kind === 'rejects') throw script.error;
-    if (!E164.test(request.phoneNumber)) {
+    if (!E164_PHONE_NUMBER.test(request.phoneNumber)) {
       const failure = new AuthFailure(
         'invalid-phone-number',
         `The phone number "${request.phoneNumber}" is not a valid E.164 number.`,
@@ -237,7 +237,7 @@ export class FakeDocumentStore implements DocumentStore {
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     this.readFailures.throwIfScripted();
     this.checkAccess(collection, id);
-    return snapshotOf(id, this.documents.get(`${collection}/${id}`));
+    return documentSnapshot(`${collection}/${id}`, id, this.documents.get(`${collection}/${id}`));
   }
 
   async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
@@ -257,21 +257,6 @@ export class FakeDocumentStore implements DocumentStore {
       throw new BackendFailure('permission-denied', `No access to ${collection}/${id}`);
     }
   }
-}
-
-export function snapshotOf(id: string, fields: DocumentFields | undefined): DocumentSnapshot {
-  return {
-    id,
-    exists: fields !== undefined,
-    get(field: string): unknown {
-      if (fields === undefined)
-        throw new BackendFailure('not-found', `Document ${id} does not exist`);
-      if (!Object.prototype.hasOwnProperty.call(fields, field)) {
-        throw new BackendFailure('not-found', `Document ${id} has no field "${field}"`);
-      }
-      return fields[field];
-    },
-  };
 }
 
 export interface StoredFile {

@@ -118,3 +118,9 @@ export interface BackendApp {
 }
 
 export type BackendKind = 'local' | 'firebase';
+
+/**
+ * Where an implementation sends a failure that nobody waits for (a callback of
+ * the app's that threw, for example): the app hands in its error report.
+ */
+export type ErrorSink = (error: unknown) => void;

@@ -223,10 +223,8 @@ describe('AuthProviderScope', () => {
   });
 
   it('fails loudly when looked up outside a scope', () => {
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Watcher label="lost" listen={false} />)).toThrow(
       /inside AuthProviderScope/,
     );
-    quiet.mockRestore();
   });
 });

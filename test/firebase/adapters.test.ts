@@ -19,6 +19,7 @@ import {
 import * as nativeBackend from '../../src/backend/firebase/native';
 import * as webBackend from '../../src/backend/firebase/web';
 import { errorReports } from '../error_reports';
+import { reportError } from '../../src/utils/error_report';
 
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
@@ -148,11 +149,11 @@ class FakePhoneAuthListener {
 }
 
 async function nativeServices(): Promise<BackendServices> {
-  return (await nativeBackend.initializeFirebaseBackend()).services();
+  return (await nativeBackend.initializeFirebaseBackend(reportError)).services();
 }
 
 function webServices(): BackendServices {
-  return webBackend.createWebBackend(WEB_SETTINGS).services();
+  return webBackend.createWebBackend(WEB_SETTINGS, reportError).services();
 }
 
 beforeEach(() => {
@@ -581,15 +582,18 @@ describe('start-up', () => {
     getApp.mockImplementationOnce(() => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
     });
-    await expect(nativeBackend.initializeFirebaseBackend()).rejects.toThrow(
+    await expect(nativeBackend.initializeFirebaseBackend(reportError)).rejects.toThrow(
       /google-services\.json/,
     );
   });
 
   it('web: connects to the Authentication emulator only when one is configured', () => {
-    webBackend.createWebBackend(WEB_SETTINGS);
+    webBackend.createWebBackend(WEB_SETTINGS, reportError);
     expect(webAuth.connectAuthEmulator).not.toHaveBeenCalled();
-    webBackend.createWebBackend({ ...WEB_SETTINGS, authEmulatorHost: '127.0.0.1:9199' });
+    webBackend.createWebBackend(
+      { ...WEB_SETTINGS, authEmulatorHost: '127.0.0.1:9199' },
+      reportError,
+    );
     expect(webAuth.connectAuthEmulator).toHaveBeenCalledWith(
       expect.anything(),
       'http://127.0.0.1:9199',

@@ -14,6 +14,7 @@ import {
   BackendFailure,
   type AuthService,
   type BackendApp,
+  type ErrorSink,
   type BackendServices,
   type BackendUser,
   type DocumentFields,
@@ -26,7 +27,7 @@ import {
   type StoredFileRef,
 } from '../contract';
 import { rethrowAuth, rethrowStore, toAuthFailure } from './errors';
-import { documentSnapshot } from './snapshot';
+import { documentSnapshot } from '../document_snapshot';
 
 type NativeAuth = ReturnType<typeof getAuth>;
 type NativeFirestore = ReturnType<typeof getFirestore>;
@@ -192,7 +193,7 @@ export class NativeFileStore implements FileStore {
 }
 
 /** The default app comes from google-services.json / GoogleService-Info.plist at build time. */
-export async function initializeFirebaseBackend(): Promise<BackendApp> {
+export async function initializeFirebaseBackend(_reportError: ErrorSink): Promise<BackendApp> {
   let app: ReturnType<typeof getApp>;
   try {
     app = getApp();

@@ -26,6 +26,7 @@ import {
   BackendFailure,
   type AuthService,
   type BackendApp,
+  type ErrorSink,
   type BackendServices,
   type BackendUser,
   type DocumentStore,
@@ -37,9 +38,8 @@ import {
   type PhoneVerificationRequest,
   type StoredFileRef,
 } from '../contract';
-import { reportError } from '../../utils/error_report';
 import { rethrowAuth, rethrowStore, toAuthFailure } from './errors';
-import { documentSnapshot } from './snapshot';
+import { documentSnapshot } from '../document_snapshot';
 import { buildTimeWebSettings, parseWebSettings, type FirebaseWebSettings } from './web_config';
 
 function backendUser(user: User): BackendUser {
@@ -59,7 +59,10 @@ function recaptchaHost(): HTMLElement {
 }
 
 export class WebAuth implements AuthService {
-  constructor(private readonly auth: Auth) {}
+  constructor(
+    private readonly auth: Auth,
+    private readonly reportError: ErrorSink,
+  ) {}
 
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
     // The web has no automatic retrieval: only "code sent" or "failed" ever arrive.
@@ -92,7 +95,7 @@ export class WebAuth implements AuthService {
         },
       )
       // A callback that throws is the app's fault, not a verification verdict.
-      .catch(reportError);
+      .catch(this.reportError);
   }
 
   phoneCredential(verificationId: string, smsCode: string): PhoneCredential {
@@ -190,7 +193,10 @@ export class WebFileStore implements FileStore {
 }
 
 /** The default app of the JS SDK for the given project, with its three services. */
-export function createWebBackend(settings: FirebaseWebSettings): BackendApp {
+export function createWebBackend(
+  settings: FirebaseWebSettings,
+  reportError: ErrorSink,
+): BackendApp {
   const app = initializeApp(settings.config);
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
@@ -201,13 +207,13 @@ export function createWebBackend(settings: FirebaseWebSettings): BackendApp {
     connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
   }
   const services: BackendServices = {
-    auth: new WebAuth(auth),
+    auth: new WebAuth(auth, reportError),
     firestore: new WebDocumentStore(getFirestore(app)),
     storage: new WebFileStore(getStorage(app)),
   };
   return { name: app.name, services: () => services };
 }
 
-export async function initializeFirebaseBackend(): Promise<BackendApp> {
-  return createWebBackend(parseWebSettings(buildTimeWebSettings()));
+export async function initializeFirebaseBackend(reportError: ErrorSink): Promise<BackendApp> {
+  return createWebBackend(parseWebSettings(buildTimeWebSettings()), reportError);
 }

@@ -40,7 +40,7 @@ export function errorOf(status: number, payload: unknown): ServerError {
 export async function request<T>(baseUrl: string, options: RequestOptions): Promise<T> {
   const headers: Record<string, string> = {};
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  let body: string | Blob | undefined;
+  let body: string | Blob | null = null;
   if (options.json !== undefined) {
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(options.json);

@@ -51,6 +51,8 @@ const byCode: Readonly<Record<string, string>> = {
   'app-not-authorized': "Phone sign-in isn't available in this app right now. Try again later.",
   // The account's stores.
   unauthenticated: SIGNED_OUT,
+  'user-token-expired': SIGNED_OUT,
+  'user-disabled': "This account can't be used. Contact support.",
   'no-current-user': SIGNED_OUT,
   'no-phone-number': SIGNED_OUT,
   'permission-denied': "You don't have access to that. Sign in again and try again.",

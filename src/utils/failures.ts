@@ -71,7 +71,10 @@ const byOperation: Readonly<Partial<Record<Operation, Readonly<Record<string, st
   'upload-photo': {
     'permission-denied': PHOTO_REFUSED,
     'invalid-argument': PHOTO_REFUSED,
+    'invalid-content-type': PHOTO_REFUSED,
+    'unsupported-media-type': PHOTO_REFUSED,
     unauthorized: PHOTO_REFUSED,
+    'incomplete-upload': NO_CONNECTION,
   },
 };
 

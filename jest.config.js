@@ -8,6 +8,10 @@ const transformIgnorePatterns = [
 ];
 
 const common = {
+  // As in the builds (metro.config.js): the few community icons the app draws.
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/theme/community_icons.tsx',
+  },
   setupFiles: ['<rootDir>/test/setup/env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup/after_env.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],

@@ -1,0 +1,49 @@
+// Metro's default Expo config, with two changes to what goes into a bundle.
+//
+// The MaterialCommunityIcons set is the few icons the app draws from it
+// (src/theme/community_icons.tsx), not its 7,400-name glyph map.
+//
+// On Android and iOS a build that does not use Firebase (EXPO_PUBLIC_BACKEND
+// unset or "local") gets src/backend/firebase/not_built.ts in place of the
+// Firebase adapter, so React Native Firebase stays out of its bundle. A phone
+// build is one bundle, so a lazy `import()` alone does not keep it out; on
+// the web the adapter is a chunk of its own that a local build never
+// fetches, so it stays.
+//
+// EXPO_PUBLIC_BACKEND is read when Metro starts, while the value that picks
+// the implementation is inlined into transformed code, which Metro caches:
+// build with --clear after changing it (a stale mix starts with a plain error
+// from not_built.ts rather than a half-built Firebase).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { parseBackendKind } = require('./src/backend/backend_kind');
+
+const config = getDefaultConfig(__dirname);
+
+const ADAPTER_DIR = path.join(__dirname, 'src', 'backend', 'firebase') + path.sep;
+const NOT_BUILT = path.join(ADAPTER_DIR, 'not_built.ts');
+const firebaseBuild = parseBackendKind(process.env.EXPO_PUBLIC_BACKEND) === 'firebase';
+
+const COMMUNITY_ICONS = path.join(__dirname, 'src', 'theme', 'community_icons.tsx');
+// Paper tries both names (Expo maps the second onto the first), and Metro bundles every try.
+const COMMUNITY_ICON_SET = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (COMMUNITY_ICON_SET.test(moduleName)) {
+    return { type: 'sourceFile', filePath: COMMUNITY_ICONS };
+  }
+  const resolution = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    !firebaseBuild &&
+    platform !== 'web' &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath.startsWith(ADAPTER_DIR) &&
+    !context.originModulePath.startsWith(ADAPTER_DIR)
+  ) {
+    return { type: 'sourceFile', filePath: NOT_BUILT };
+  }
+  return resolution;
+};
+
+module.exports = config;

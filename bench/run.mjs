@@ -3,6 +3,7 @@
 //
 //   node bench/run.mjs [--quick] [--only=bundle,cold,road,tabs,memory,backend] [--reuse-build]
 //                      [--app=DIR]   (build the app from another checkout, e.g. for a before/after)
+//                      [--tree-shaking]   (Expo's unstable tree shaking, for the app and the floor alike)
 //
 // Every figure is a ratio against a reference measured in the same run (the
 // floor app, the same backend calls made directly, a plain node:http server);
@@ -15,7 +16,7 @@ import { freePort, startBackend, startStaticServer } from '../e2e/harness.mjs';
 import { measureColdStart } from './cold_start.mjs';
 import { fetchedScripts, launch } from './lib/browser.mjs';
 import { buildAll } from './lib/build.mjs';
-import { analyseBuild } from './lib/bundle.mjs';
+import { analyseBuild, hermesBundle } from './lib/bundle.mjs';
 import { phoneNumbers } from './lib/app_driver.mjs';
 import { fiveMibPhoto, smallPhoto } from './lib/photo.mjs';
 import { formatTable, rows } from './lib/table.mjs';
@@ -29,12 +30,19 @@ const RESULTS = join(ROOT, 'bench', 'results.json');
 const SECTIONS = ['bundle', 'cold', 'road', 'tabs', 'memory', 'backend'];
 
 const TARGETS = {
-  initialGzipRatio: 3,
-  coldStartRatio: 1.5,
-  overheadMs: 50,
-  uploadRatio: 1.5,
-  tabMs: 50,
-  heapGrowth: 0.1,
+  /** Initial JS (gzip) ÷ the floor's. */
+  initialGzipRatio: 1.3,
+  /** Navigation start → "Get Started" drawn, ÷ the floor's button. */
+  coldStartRatio: 1.25,
+  /** Each sign-in step over the same calls plus one drawn frame. */
+  overheadMs: 15,
+  tabMs: 25,
+  /** The app's objects in the JS heap (snapshots) after 20 cycles over after one. */
+  heapGrowth: 0.02,
+  /** Android Hermes bundle of a local-backend build ÷ the floor's. */
+  androidBundleRatio: 1.8,
+  /** The local backend's 5 MiB upload p99 ÷ a plain node:http server's. */
+  backendUploadP99Ratio: 1.5,
 };
 
 function options(argv) {
@@ -50,6 +58,7 @@ function options(argv) {
     appRoot: appRoot === undefined ? undefined : resolve(appRoot),
     quick: argv.includes('--quick'),
     reuseBuild: argv.includes('--reuse-build'),
+    treeShaking: argv.includes('--tree-shaking'),
     sections: new Set(only ?? SECTIONS),
   };
 }
@@ -94,6 +103,7 @@ async function main() {
     cpus: cpus().length,
     cpuModel: cpus()[0]?.model ?? '',
     quick: opts.quick,
+    treeShaking: opts.treeShaking,
     app: opts.appRoot ?? ROOT,
     targets: TARGETS,
   };
@@ -111,8 +121,10 @@ async function main() {
     const dirs = await buildAll(WORK, {
       backendUrl: `http://127.0.0.1:${backendPort}`,
       appRoot: opts.appRoot,
+      android: opts.sections.has('bundle'),
+      treeShaking: opts.treeShaking,
     });
-    build = { backendPort, ...dirs };
+    build = { backendPort, treeShaking: opts.treeShaking, ...dirs };
     writeFileSync(buildInfo, `${JSON.stringify(build, null, 2)}\n`);
     console.log(`  done in ${((performance.now() - begin) / 1000).toFixed(0)} s`);
   }
@@ -165,7 +177,7 @@ async function main() {
           },
           { rounds: rounds(15, 3) },
         )),
-        targets: { overheadMs: TARGETS.overheadMs, uploadRatio: TARGETS.uploadRatio },
+        targets: { overheadMs: TARGETS.overheadMs },
       }));
     }
     if (opts.sections.has('tabs')) {
@@ -201,8 +213,15 @@ async function main() {
       .map((c) => c.url);
     results.bundle = {
       ...analysed,
-      targets: { initialGzipRatio: TARGETS.initialGzipRatio },
+      targets: {
+        initialGzipRatio: TARGETS.initialGzipRatio,
+        androidBundleRatio: TARGETS.androidBundleRatio,
+      },
+      treeShaking: Boolean(build.treeShaking),
       initialGzipRatio: analysed.app.initial.gzip / analysed.floor.initial.gzip,
+      android: build.android
+        ? { app: hermesBundle(build.android.app), floor: hermesBundle(build.android.floor) }
+        : null,
       // Only meaningful when the browser sections ran: did any page load a Firebase chunk?
       firebaseFetched:
         browserSections.length > 0
@@ -216,7 +235,10 @@ async function main() {
   }
   // Last, with the browser gone, so the load generator has the machine to itself.
   if (opts.sections.has('backend')) {
-    results.localBackend = await section('local backend', () => runLocalBackendBench(opts.quick));
+    results.localBackend = await section('local backend', async () => ({
+      ...(await runLocalBackendBench(opts.quick)),
+      uploadP99Ratio: TARGETS.backendUploadP99Ratio,
+    }));
   }
 
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);

@@ -1,7 +1,11 @@
 // The sign-in road against the local backend, step by step, beside the same
 // backend calls made straight from a page of the same origin with fetch: the
-// difference is the app's own overhead. App and direct rounds alternate.
-import { newPage } from './lib/browser.mjs';
+// difference is the app's own overhead. The direct page is tapped as the app
+// is and draws one line of text when the calls are done, so besides the calls
+// alone (first request to last answer) it gives the least any app could
+// take: the calls plus one drawn frame, timed like the app's steps. App and
+// direct rounds alternate.
+import { newPage, timeTap } from './lib/browser.mjs';
 import {
   completeProfile,
   latestCode,
@@ -15,6 +19,7 @@ import { median, repeat, round } from './lib/stats.mjs';
 
 /** What the app calls at each step; the direct rounds make the same calls in the same order. */
 export const STEP_CALLS = {
+  getStarted: [],
   login: ['POST /v1/auth/verifications'],
   verifyNew: ['POST /v1/auth/sessions', 'GET /v1/documents/users/{uid}'],
   verifyExisting: [
@@ -25,7 +30,8 @@ export const STEP_CALLS = {
   upload: ['PUT /v1/files/profilePic/{uid}', 'PUT /v1/documents/users/{uid}'],
 };
 
-// Runs in the page: the backend calls of one step, timed from the first request to the last answer.
+// Runs in the page (installed as window.__directCalls): the backend calls of
+// one step, timed from the first request to the last answer.
 async function directCalls({
   backendUrl,
   step,
@@ -34,7 +40,7 @@ async function directCalls({
   code,
   token,
   uid,
-  uploadBytes,
+  photo,
 }) {
   const json = (method, path, body, bearer) =>
     fetch(`${backendUrl}${path}`, {
@@ -50,13 +56,6 @@ async function directCalls({
       return text === '' ? null : JSON.parse(text);
     });
   const documentPath = (id) => `/v1/documents/users/${encodeURIComponent(id)}`;
-  let photo = null;
-  if (step === 'upload') {
-    const bytes = new Uint8Array(uploadBytes);
-    for (let at = 0; at < bytes.length; at += 65536)
-      crypto.getRandomValues(bytes.subarray(at, at + 65536));
-    photo = new Blob([bytes], { type: 'image/png' });
-  }
   const begin = performance.now();
   let answer = null;
   let uploadMs = null;
@@ -97,13 +96,63 @@ async function directCalls({
   return { ms: performance.now() - begin, uploadMs, answer };
 }
 
-/** One direct round: the four steps' calls for a new number, then the same number again. */
+// Runs in the page: a "Go" button that makes the calls of the step set up
+// last (`window.__next`) and then draws one line of text naming it.
+function installDirectPage() {
+  const go = document.createElement('button');
+  go.type = 'button';
+  go.textContent = 'Go';
+  const line = document.createElement('p');
+  document.body.append(go, line);
+  go.addEventListener('click', async () => {
+    const { mark, ...args } = window.__next;
+    try {
+      window.__result = await window.__directCalls(args);
+    } catch (error) {
+      window.__result = { error: String(error) };
+    }
+    line.textContent = mark;
+  });
+}
+
+// Runs in the page: sets up the next step; a photo's bytes are made before the tap, not after.
+function setUpDirectStep({ uploadBytes, ...args }) {
+  let photo = null;
+  if (args.step === 'upload') {
+    const bytes = new Uint8Array(uploadBytes);
+    for (let at = 0; at < bytes.length; at += 65536)
+      crypto.getRandomValues(bytes.subarray(at, at + 65536));
+    photo = new Blob([bytes], { type: 'image/png' });
+  }
+  window.__next = { ...args, photo };
+  window.__result = null;
+}
+
+/**
+ * One direct round: a tap that only draws a line (the reference of "Get
+ * Started"), then the four steps' calls for a new number and the same number
+ * again. Each step gives the calls' own time and the time from the tap to
+ * the drawn line.
+ */
 async function directRound(browser, { blankUrl, backendUrl, phone, uploadBytes }) {
   const { context, page } = await newPage(browser);
   try {
     await page.goto(blankUrl);
-    const run = (args) => page.evaluate(directCalls, { backendUrl, uploadBytes, ...args });
+    await page.addScriptTag({ content: `window.__directCalls = ${directCalls.toString()};` });
+    await page.evaluate(installDirectPage);
+    const go = page.getByRole('button', { name: 'Go' });
+    let steps = 0;
+    const run = async (args) => {
+      steps += 1;
+      const mark = `Step ${steps} done`;
+      await page.evaluate(setUpDirectStep, { backendUrl, uploadBytes, mark, ...args });
+      const { ms: framed } = await timeTap(page, go, { text: mark }, 60_000);
+      const result = await page.evaluate(() => window.__result);
+      if (result?.error) throw new Error(`direct ${args.step}: ${result.error}`);
+      return { ...result, framed };
+    };
     const phoneNumber = phone.e164;
+    const tapped = await run({ step: 'getStarted' });
     const sent = await run({ step: 'login', phoneNumber });
     const { code } = await latestCode(backendUrl, phoneNumber);
     const { verificationId } = sent.answer;
@@ -117,33 +166,47 @@ async function directRound(browser, { blankUrl, backendUrl, phone, uploadBytes }
       verificationId: again.answer.verificationId,
       code: second.code,
     });
-    return {
+    const calls = {
+      getStarted: [tapped.ms],
       login: [sent.ms, again.ms],
       verifyNew: [signedIn.ms],
       upload: [uploaded.ms],
       photoUpload: [uploaded.uploadMs],
       verifyExisting: [existing.ms],
     };
+    const framed = {
+      getStarted: [tapped.framed],
+      login: [sent.framed, again.framed],
+      verifyNew: [signedIn.framed],
+      upload: [uploaded.framed],
+      photoUpload: [],
+      verifyExisting: [existing.framed],
+    };
+    return { calls, framed };
   } finally {
     await context.close();
   }
 }
 
+const emptySteps = () => ({
+  getStarted: [],
+  login: [],
+  verifyNew: [],
+  upload: [],
+  photoUpload: [],
+  verifyExisting: [],
+});
+
 /** One app round: a new user's whole road, then the same number on a fresh install. */
 async function appRound(browser, { appUrl, backendUrl, phone, photo }) {
-  const result = {
-    login: [],
-    verifyNew: [],
-    upload: [],
-    photoUpload: [],
-    verifyExisting: [],
-    calls: {},
-  };
+  const result = { ...emptySteps(), calls: {} };
   const first = await newPage(browser);
   try {
     const calls = recordCalls(first.page, backendUrl);
-    await openPhoneEntry(first.page, appUrl);
-    calls.take();
+    // Start-up's own calls, if any, are counted with the tap's (none are expected).
+    const { ms: started } = await openPhoneEntry(first.page, appUrl);
+    result.getStarted.push(started);
+    result.calls.getStarted = calls.take();
     result.login.push((await login(first.page, phone)).ms);
     result.calls.login = calls.take();
     const { code } = await latestCode(backendUrl, phone.e164);
@@ -167,11 +230,11 @@ async function appRound(browser, { appUrl, backendUrl, phone, photo }) {
   const second = await newPage(browser);
   try {
     const calls = recordCalls(second.page, backendUrl);
-    await openPhoneEntry(second.page, appUrl);
+    result.getStarted.push((await openPhoneEntry(second.page, appUrl)).ms);
     result.login.push((await login(second.page, phone)).ms);
     const previous = await latestCode(backendUrl, phone.e164);
     calls.take();
-    result.verifyExisting.push((await verify(second.page, previous.code, MARKS.homePage)).ms);
+    result.verifyExisting.push((await verify(second.page, previous.code, MARKS.mainArea)).ms);
     result.calls.verifyExisting = calls.take();
   } finally {
     await second.context.close();
@@ -184,54 +247,57 @@ export async function measureSignInRoad(
   { appUrl, blankUrl, backendUrl, nextPhone, photo },
   { rounds = 7 } = {},
 ) {
-  const app = { login: [], verifyNew: [], upload: [], photoUpload: [], verifyExisting: [] };
-  const direct = { login: [], verifyNew: [], upload: [], photoUpload: [], verifyExisting: [] };
+  const app = emptySteps();
+  const direct = emptySteps();
+  const framed = emptySteps();
   const callMismatches = new Set();
   const add = (into, from) => {
     for (const key of Object.keys(into)) into[key].push(...from[key]);
   };
-  // Unrecorded: the first round warms the backend (SQLite pages, code paths) for both sides.
-  await appRound(browser, { appUrl, backendUrl, phone: nextPhone(), photo });
-  await directRound(browser, {
+  const directArgs = () => ({
     blankUrl,
     backendUrl,
     phone: nextPhone(),
     uploadBytes: photo.length,
   });
-  await repeat({ count: rounds, maxMs: 240_000, min: 3 }, async (i) => {
+  // Unrecorded: the first round warms the backend (SQLite pages, code paths) for both sides.
+  await appRound(browser, { appUrl, backendUrl, phone: nextPhone(), photo });
+  await directRound(browser, directArgs());
+  await repeat({ count: rounds, maxMs: 300_000, min: 3 }, async (i) => {
     const order = i % 2 === 0 ? ['app', 'direct'] : ['direct', 'app'];
     for (const side of order) {
       if (side === 'app') {
         const result = await appRound(browser, { appUrl, backendUrl, phone: nextPhone(), photo });
         for (const [step, expected] of Object.entries(STEP_CALLS)) {
-          if (step === 'photoUpload') continue;
           const seen = result.calls[step] ?? [];
           if (seen.join() !== expected.join()) callMismatches.add(`${step}: ${seen.join(', ')}`);
         }
         add(app, result);
       } else {
-        add(
-          direct,
-          await directRound(browser, {
-            blankUrl,
-            backendUrl,
-            phone: nextPhone(),
-            uploadBytes: photo.length,
-          }),
-        );
+        const result = await directRound(browser, directArgs());
+        add(direct, result.calls);
+        add(framed, result.framed);
       }
     }
+  });
+  const figures = (values) => ({
+    median: round(median(values)),
+    samples: values.map((v) => round(v)),
   });
   const steps = {};
   for (const step of Object.keys(app)) {
     const a = median(app[step]);
     const d = median(direct[step]);
+    const f = median(framed[step]);
     steps[step] = {
-      app: { median: round(a), samples: app[step].map((v) => round(v)) },
-      direct: { median: round(d), samples: direct[step].map((v) => round(v)) },
-      overheadMs: round(a - d),
+      app: figures(app[step]),
+      direct: figures(direct[step]),
+      ...(step !== 'photoUpload' && { directFramed: figures(framed[step]) }),
+      /** Over the calls plus one drawn frame: the figure the target is set on. */
+      overheadMs: step === 'photoUpload' ? null : round(a - f),
+      overCallsMs: round(a - d),
       ratio: round(a / d, 2),
-      calls: STEP_CALLS[step],
+      calls: STEP_CALLS[step] ?? null,
     };
   }
   return { steps, callMismatches: [...callMismatches] };

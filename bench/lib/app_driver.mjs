@@ -1,7 +1,7 @@
 // Drives the app's sign-in screens the way a person does, against the local
 // backend, and records which backend calls each step makes.
 import { randomInt } from 'node:crypto';
-import { timeTap, waitShown } from './browser.mjs';
+import { timeTap } from './browser.mjs';
 
 export const MARKS = {
   getStarted: { role: 'button', name: 'Get Started', enabled: true },
@@ -14,9 +14,12 @@ export const MARKS = {
       { role: 'button', name: 'Continue' },
     ],
   },
-  homePage: { text: 'Acount Balance' },
+  // The main area: its tab bar and the home page on its first tab.
   mainArea: { all: [{ role: 'tab', name: 'Dashboard' }, { text: 'Acount Balance' }] },
 };
+
+/** How long after "Get Started" is drawn a person taps it: they look at the screen first. */
+export const HUMAN_PAUSE_MS = 300;
 
 /** Indian mobile numbers no other run of this process uses. */
 export function phoneNumbers() {
@@ -74,12 +77,22 @@ export function recordCalls(page, backendUrl) {
 
 export const numberField = (page) => page.getByRole('textbox', { name: 'Enter Phone Number' });
 
-/** From a fresh start to the phone entry screen. */
+/**
+ * From a fresh start to the phone entry screen, at a person's pace: "Get
+ * Started" is tapped some 300 ms after it is drawn. Resolves with the tap's
+ * timing (pointer up → phone entry drawn).
+ */
 export async function openPhoneEntry(page, appUrl) {
   await page.goto(appUrl);
-  await waitShown(page, MARKS.getStarted, 30_000);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await waitShown(page, MARKS.phoneEntry);
+  const drawn = await page.evaluate(
+    (wanted) => window.__bench.waitFor(wanted, 30_000),
+    MARKS.getStarted,
+  );
+  await page.evaluate(
+    (at) => new Promise((done) => setTimeout(done, Math.max(0, at - performance.now()))),
+    drawn + HUMAN_PAUSE_MS,
+  );
+  return timeTap(page, page.getByRole('button', { name: 'Get Started' }), MARKS.phoneEntry);
 }
 
 /** On the phone entry screen: types the number; "Login" until the code entry screen shows. */

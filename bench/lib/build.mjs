@@ -1,6 +1,7 @@
-// Exports the app and the floor app for the web, side by side, with the
-// project's own Expo CLI and Metro config (the floor resolves its packages
-// from the root's node_modules, so there is no second install).
+// Exports the app and the floor app for the web (and for Android, for the
+// bundle sizes), side by side, with the project's own Expo CLI (the floor
+// resolves its packages from the root's node_modules, so there is no second
+// install; it has Metro's default config, the app its metro.config.js).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,14 +14,24 @@ const EXPORT_TIMEOUT_MS = 10 * 60_000;
 // Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier
 // build with other settings, and it is shared by every export on the machine:
 // each export here gets a fresh cache of its own (in TMPDIR, where Metro keeps it).
-function exportWeb(projectDir, outDir, env, workDir) {
+function exportFor(platform, projectDir, outDir, env, workDir) {
   rmSync(outDir, { recursive: true, force: true });
   const tmp = mkdtempSync(join(workDir, 'tmp-'));
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
-      // Source maps let the bundle figures name what is in each chunk; they are separate files.
-      [EXPO_CLI, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+      // Web: source maps let the bundle figures name what is in each chunk (separate files).
+      // Android: none, as a plain export ships it (with them, hermesc moves its debug info
+      // out of the bundle, which shrinks it by a fifth).
+      [
+        EXPO_CLI,
+        'export',
+        '--platform',
+        platform,
+        ...(platform === 'web' ? ['--source-maps'] : []),
+        '--output-dir',
+        outDir,
+      ],
       {
         cwd: projectDir,
         env: { ...process.env, CI: '1', TMPDIR: tmp, ...env },
@@ -39,31 +50,46 @@ function exportWeb(projectDir, outDir, env, workDir) {
       clearTimeout(timer);
       rmSync(tmp, { recursive: true, force: true });
       if (code === 0) done();
-      else fail(new Error(`web export of ${projectDir} failed (${signal ?? code}):\n${log}`));
+      else
+        fail(new Error(`${platform} export of ${projectDir} failed (${signal ?? code}):\n${log}`));
     });
   });
 }
 
+// Expo's tree shaking (marked unstable) is switched on by these two settings at export.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /**
- * Both exports at once; resolves with their output folders. `appRoot` is the
- * project to build as the app (another checkout, for a before/after comparison).
+ * The app's and the floor's exports, two at a time; resolves with their
+ * output folders. `appRoot` is the project to build as the app (another
+ * checkout, for a before/after comparison). With `treeShaking` both are built
+ * with it, never one alone.
  */
-export async function buildAll(workDir, { backendUrl, appRoot = ROOT }) {
+export async function buildAll(workDir, { backendUrl, appRoot = ROOT, android, treeShaking }) {
   const app = join(workDir, 'app');
   const floor = join(workDir, 'floor');
+  const common = treeShaking ? TREE_SHAKING : {};
+  const appEnv = {
+    ...common,
+    EXPO_PUBLIC_BACKEND: 'local',
+    EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
+  };
   await Promise.all([
-    exportWeb(
-      appRoot,
-      app,
-      { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl },
-      workDir,
-    ),
-    exportWeb(BASELINE_DIR, floor, {}, workDir),
+    exportFor('web', appRoot, app, appEnv, workDir),
+    exportFor('web', BASELINE_DIR, floor, common, workDir),
   ]);
+  let androidDirs = null;
+  if (android) {
+    androidDirs = { app: join(workDir, 'android-app'), floor: join(workDir, 'android-floor') };
+    await Promise.all([
+      exportFor('android', appRoot, androidDirs.app, appEnv, workDir),
+      exportFor('android', BASELINE_DIR, androidDirs.floor, common, workDir),
+    ]);
+  }
   const scripts = join(app, '_expo', 'static', 'js', 'web');
   const built = readdirSync(scripts).filter((name) => name.endsWith('.js'));
   if (!built.some((name) => readFileSync(join(scripts, name), 'utf8').includes(backendUrl))) {
     throw new Error(`the exported app does not carry the backend address ${backendUrl}`);
   }
-  return { app, floor };
+  return { app, floor, android: androidDirs };
 }

@@ -137,3 +137,13 @@ export function analyseBuild(outDir) {
     chunks,
   };
 }
+
+/** The Hermes bytecode bundle of an Android export: its one .hbc file. */
+export function hermesBundle(outDir) {
+  const dir = join(outDir, '_expo', 'static', 'js', 'android');
+  const files = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
+  if (files.length !== 1)
+    throw new Error(`expected one Hermes bundle in ${dir}, saw ${files.length}`);
+  const path = join(dir, files[0]);
+  return { file: relative(outDir, path), bytes: statSync(path).size };
+}

@@ -8,12 +8,14 @@ const signed = (value) =>
 const verdict = (ok) => (ok === undefined ? '' : ok ? 'met' : 'MISSED');
 
 const STEP_NAMES = {
+  getStarted: '"Get Started" (300 ms after drawn) → phone entry',
   login: '"Login" → code entry shown',
   verifyNew: '"Verify" → profile set-up (new user)',
-  verifyExisting: '"Verify" → home page (existing user)',
   upload: '"Continue", 5 MiB photo → main area',
   photoUpload: '↳ of it: tap → 5 MiB upload answered',
+  verifyExisting: '"Verify" → main area (existing user)',
 };
+const mib = (value) => `${value} MiB`;
 
 export function rows(results) {
   const out = [];
@@ -67,6 +69,21 @@ export function rows(results) {
       'SDK not run locally',
       !app.firebaseInInitial && !bundle.firebaseFetched,
     );
+    if (bundle.android) {
+      const { android } = bundle;
+      const ratio = android.app.bytes / android.floor.bytes;
+      add(
+        'Android Hermes bundle (local backend)',
+        kb(android.app.bytes),
+        `floor ${kb(android.floor.bytes)}`,
+        times(ratio),
+        `≤ ${targets.androidBundleRatio}×`,
+        ratio <= targets.androidBundleRatio,
+      );
+    }
+    if (bundle.treeShaking) {
+      add('builds: Expo tree shaking', 'on', 'floor: on', '', '', undefined);
+    }
   }
 
   const { coldStart } = results;
@@ -85,27 +102,27 @@ export function rows(results) {
   const { signInRoad } = results;
   if (signInRoad?.error) failed('sign-in road', signInRoad.error);
   else if (signInRoad) {
+    const { targets } = signInRoad;
     for (const [step, s] of Object.entries(signInRoad.steps)) {
-      const overheadOk = s.overheadMs <= signInRoad.targets.overheadMs;
       if (step === 'photoUpload') {
         add(
           STEP_NAMES[step],
           ms(s.app.median),
-          `direct ${ms(s.direct.median)}`,
+          `direct upload ${ms(s.direct.median)}`,
           times(s.ratio),
-          `≤ ${signInRoad.targets.uploadRatio}×`,
-          s.ratio <= signInRoad.targets.uploadRatio,
+          '',
+          undefined,
         );
-      } else {
-        add(
-          STEP_NAMES[step],
-          ms(s.app.median),
-          `direct ${ms(s.direct.median)}`,
-          signed(s.overheadMs),
-          `≤ +${signInRoad.targets.overheadMs} ms`,
-          overheadOk,
-        );
+        continue;
       }
+      add(
+        STEP_NAMES[step],
+        ms(s.app.median),
+        `calls ${ms(s.direct.median)}, + 1 frame ${ms(s.directFramed.median)}`,
+        `${signed(s.overheadMs)} (${signed(s.overCallsMs)} over calls)`,
+        `≤ +${targets.overheadMs} ms`,
+        s.overheadMs <= targets.overheadMs,
+      );
     }
   }
 
@@ -127,38 +144,44 @@ export function rows(results) {
   const { memory } = results;
   if (memory?.error) failed('memory', memory.error);
   else if (memory) {
-    add(
-      `JS heap after ${memory.cycles} sign-in/logout cycles`,
-      `${memory.afterLastMiB} MiB`,
-      `after 1: ${memory.afterFirstMiB} MiB`,
-      `${(memory.growth * 100).toFixed(1)} %`,
-      `≤ ${memory.target * 100} %`,
-      memory.growth <= memory.target,
-    );
     const split = memory.snapshots;
     if (split) {
       add(
-        '↳ of it: objects / compiled code (snapshots)',
-        `${split.objectsMiB[1]} / ${split.codeMiB[1]} MiB`,
-        `after 1: ${split.objectsMiB[0]} / ${split.codeMiB[0]} MiB`,
-        `objects ${(split.objectsGrowth * 100).toFixed(1)} %`,
-        '',
-        undefined,
+        `JS heap, the app's objects after ${memory.cycles} sign-in/logout cycles`,
+        mib(split.objectsMiB[1]),
+        `after 1: ${mib(split.objectsMiB[0])}; compiled code ${split.codeMiB[0]} → ${mib(split.codeMiB[1])}`,
+        `${(split.objectsGrowth * 100).toFixed(1)} %`,
+        `≤ ${memory.target * 100} %`,
+        split.objectsGrowth <= memory.target,
       );
+    } else {
+      failed('memory', 'no heap snapshots');
     }
+    add(
+      '↳ JS heap in use, objects and code',
+      mib(memory.afterLastMiB),
+      `after 1: ${mib(memory.afterFirstMiB)}`,
+      `${(memory.growth * 100).toFixed(1)} %`,
+      '',
+      undefined,
+    );
   }
 
   const { localBackend } = results;
   if (localBackend?.error) failed('local backend', localBackend.error);
   else if (localBackend) {
     for (const s of localBackend.scenarios) {
+      // The upload's target is the app's (run.mjs); the documents keep their benchmark's own.
+      const target = s.name.includes('upload')
+        ? (localBackend.uploadP99Ratio ?? s.targetP99Ratio)
+        : s.targetP99Ratio;
       add(
         `backend ${s.name} p99 (c=${s.concurrency}), ${s.local.rps.toFixed(0)} rps`,
         ms(s.local.p99Ms),
         `plain ${ms(s.plain.p99Ms)}, ${s.plain.rps.toFixed(0)} rps`,
         times(s.ratio.p99),
-        `≤ ${s.targetP99Ratio}×`,
-        s.met,
+        `≤ ${target}×`,
+        s.ratio.p99 <= target,
       );
     }
   }

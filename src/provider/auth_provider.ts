@@ -30,6 +30,12 @@ const USERS = 'users';
 const PROFILE_PIC_FOLDER = 'profilePic/';
 const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 30;
 
+// The code entry screen waits for the typed code however long the platform
+// listens for the SMS. At module level on purpose: the backend keeps this
+// callback until the wait runs out, and a closure made inside a verification
+// would keep its screen's state alive with it.
+const ignoreAutoRetrievalTimeout = (): void => undefined;
+
 /** The one holder of the sign-in state and of the current user record. */
 export class AuthProvider {
   isSignedIn = false;
@@ -197,7 +203,7 @@ export class AuthProvider {
             road.onCodeSent(verificationId);
             settle();
           },
-          codeAutoRetrievalTimeout: () => {},
+          codeAutoRetrievalTimeout: ignoreAutoRetrievalTimeout,
         })
         .catch((error: unknown) => {
           showFailure(context, error, road.operation);

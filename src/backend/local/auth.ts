@@ -20,6 +20,19 @@ function later(action: () => void, delayMs = 0): void {
   setTimeout(action, delayMs);
 }
 
+/**
+ * Tells `verification` its wait for the SMS has run out. The timer outlasts a
+ * quick sign-in, so it holds that one callback and nothing of the caller's
+ * scope: the request's other callbacks keep the calling screen alive.
+ */
+function autoRetrievalRunsOut(
+  verification: PhoneVerificationRequest,
+  verificationId: string,
+): void {
+  const { codeAutoRetrievalTimeout, timeoutSeconds } = verification;
+  later(() => codeAutoRetrievalTimeout(verificationId), timeoutSeconds * 1000);
+}
+
 export class LocalAuth implements AuthService {
   constructor(
     private readonly baseUrl: string,
@@ -38,10 +51,7 @@ export class LocalAuth implements AuthService {
         later(() => {
           verification.codeSent(verificationId, null);
           // There is no automatic retrieval of the SMS here, so the wait always runs out.
-          later(
-            () => verification.codeAutoRetrievalTimeout(verificationId),
-            verification.timeoutSeconds * 1000,
-          );
+          autoRetrievalRunsOut(verification, verificationId);
         }),
       (error: unknown) => later(() => verification.verificationFailed(authFailureOf(error))),
     );

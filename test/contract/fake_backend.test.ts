@@ -15,6 +15,9 @@ const driver: BackendContractDriver = {
     fake = new FakeBackend();
     return fake.services();
   },
+  async seedDocument(collection, id, fields) {
+    fake.firestore.seed(collection, id, fields as Record<string, string>);
+  },
   async sentCode(phoneNumber) {
     return fake.auth.latestCode(phoneNumber);
   },

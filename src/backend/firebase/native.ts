@@ -7,7 +7,7 @@ import {
   verifyPhoneNumber,
   type User,
 } from '@react-native-firebase/auth';
-import { doc, getDoc, getFirestore, setDoc } from '@react-native-firebase/firestore';
+import { doc, getDocFromServer, getFirestore, setDoc } from '@react-native-firebase/firestore';
 import { getDownloadURL, getStorage, putFile, ref } from '@react-native-firebase/storage';
 
 import {
@@ -149,7 +149,10 @@ export class NativeDocumentStore implements DocumentStore {
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     try {
-      const snapshot = await getDoc(doc(this.db, collection, id));
+      // From the server, never the cache: a cached "no such document" would
+      // take an existing user for a new one, whose profile set-up then
+      // overwrites their profile. Offline, the read fails instead.
+      const snapshot = await getDocFromServer(doc(this.db, collection, id));
       return documentSnapshot(
         `${collection}/${id}`,
         id,

@@ -13,7 +13,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { doc, getDoc, getFirestore, setDoc, type Firestore } from 'firebase/firestore';
+import { doc, getDocFromServer, getFirestore, setDoc, type Firestore } from 'firebase/firestore';
 import {
   getDownloadURL,
   getStorage,
@@ -133,7 +133,10 @@ export class WebDocumentStore implements DocumentStore {
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     try {
-      const snapshot = await getDoc(doc(this.db, collection, id));
+      // From the server, never the cache: a cached "no such document" would
+      // take an existing user for a new one, whose profile set-up then
+      // overwrites their profile. Offline, the read fails instead.
+      const snapshot = await getDocFromServer(doc(this.db, collection, id));
       return documentSnapshot(`${collection}/${id}`, id, snapshot.data());
     } catch (error) {
       rethrowStore(error);

@@ -1,17 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { parseBackendKind } from './src/backend/backend_kind';
 
 // app.json holds the app's settings; this adds the native Firebase setup, but
 // only to a build configured for Firebase (EXPO_PUBLIC_BACKEND=firebase), so
 // that the default local-backend build prebuilds without Firebase config files.
 // The platform files are the user's own and never committed; their paths can
 // be moved with GOOGLE_SERVICES_JSON and GOOGLE_SERVICES_PLIST.
-
-function usesFirebase(value: string | undefined): boolean {
-  const kind = (value ?? '').trim().toLowerCase();
-  if (kind === '' || kind === 'local') return false;
-  if (kind === 'firebase') return true;
-  throw new Error(`EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${value}"`);
-}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const base = config as ExpoConfig;
@@ -24,7 +18,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // forcing an RNFB pod static would link the SDK into it a second time.
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
   ];
-  if (!usesFirebase(process.env.EXPO_PUBLIC_BACKEND)) return { ...base, plugins };
+  if (parseBackendKind(process.env.EXPO_PUBLIC_BACKEND) !== 'firebase') {
+    return { ...base, plugins };
+  }
 
   return {
     ...base,

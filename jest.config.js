@@ -1,12 +1,57 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// Every app test runs twice, once as on iOS and once as on Android, so that
+// branches on Platform.OS and *.android.ts / *.ios.ts files are exercised on
+// both. The local backend server, the checks of the repository's own
+// structure and of the native projects it generates are plain Node code and run once.
+
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-otp-entry|react-native-country-codes-picker|firebase|@firebase|idb|re2js))',
+];
+
+const common = {
   setupFiles: ['<rootDir>/test/setup/env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup/after_env.ts'],
-  testMatch: ['<rootDir>/{src,test,local-backend}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-otp-entry|react-native-country-codes-picker|firebase|@firebase|idb|re2js))',
-  ],
+  transformIgnorePatterns,
+};
+
+const appTests = ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'];
+const nodeTests = [
+  '<rootDir>/local-backend/**/*.test.ts',
+  '<rootDir>/test/{architecture,tools,native}/**/*.test.ts',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
   testTimeout: 20000,
+  projects: [
+    {
+      ...common,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: appTests,
+      testPathIgnorePatterns: [
+        ...common.testPathIgnorePatterns,
+        '/test/(architecture|tools|native)/',
+      ],
+    },
+    {
+      ...common,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: appTests,
+      testPathIgnorePatterns: [
+        ...common.testPathIgnorePatterns,
+        '/test/(architecture|tools|native)/',
+      ],
+    },
+    {
+      ...common,
+      displayName: 'node',
+      preset: 'jest-expo/ios',
+      testMatch: nodeTests,
+      // The test tools are plain Node modules (.mjs).
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+      transform: { '\\.mjs$': 'babel-jest' },
+    },
+  ],
 };

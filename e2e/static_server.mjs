@@ -1,7 +1,7 @@
 // Serves an exported web build; unknown paths fall back to index.html.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,8 +20,14 @@ export function startStaticServer(rootDir, { host = '127.0.0.1', port = 0 } = {}
   const root = resolve(rootDir);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let path = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!path.startsWith(root)) {
+    let path;
+    try {
+      path = join(root, decodeURIComponent(url.pathname));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (!isInside(root, path)) {
       res.writeHead(403).end();
       return;
     }
@@ -50,6 +56,12 @@ export function startStaticServer(rootDir, { host = '127.0.0.1', port = 0 } = {}
       });
     });
   });
+}
+
+/** Compares whole path segments: "/srv/web-old" is not inside "/srv/web". */
+export function isInside(root, path) {
+  const rest = relative(root, path);
+  return rest === '' || (!rest.startsWith('..') && !isAbsolute(rest));
 }
 
 function tryStat(path) {

@@ -16,6 +16,8 @@ import {
   type PhoneVerificationRequest,
   type StoredFileRef,
 } from '../src/backend/contract';
+import { documentSnapshot } from '../src/backend/document_snapshot';
+import { E164_PHONE_NUMBER } from '../local-backend/src/limits';
 
 /** What the next phone verification does, in the order its callbacks would arrive. */
 export type VerificationScript =
@@ -31,8 +33,6 @@ export interface SentCode {
   readonly verificationId: string;
   readonly code: string;
 }
-
-const E164 = /^\+[1-9][0-9]{7,14}$/;
 
 /** Lets every pending promise callback run. */
 export function flushPromises(): Promise<void> {
@@ -120,7 +120,7 @@ export class FakeAuth implements AuthService {
     this.requests.push(request);
     const script = this.scripts.shift() ?? { kind: 'codeSent' };
     if (script.kind === 'rejects') throw script.error;
-    if (!E164.test(request.phoneNumber)) {
+    if (!E164_PHONE_NUMBER.test(request.phoneNumber)) {
       const failure = new AuthFailure(
         'invalid-phone-number',
         `The phone number "${request.phoneNumber}" is not a valid E.164 number.`,
@@ -243,7 +243,7 @@ export class FakeDocumentStore implements DocumentStore {
     const path = `${collection}/${id}`;
     const stored = this.documents.get(path);
     this.checkAccess(path, { method: 'get', stored });
-    return snapshotOf(id, stored);
+    return documentSnapshot(path, id, stored);
   }
 
   async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
@@ -260,7 +260,11 @@ export class FakeDocumentStore implements DocumentStore {
 
   private checkAccess(
     path: string,
-    call: { method: 'get' | 'create' | 'update'; data?: DocumentFields; stored?: DocumentFields },
+    call: {
+      method: 'get' | 'create' | 'update';
+      data?: DocumentFields | undefined;
+      stored?: DocumentFields | undefined;
+    },
   ): void {
     if (rules.document({ path, auth: this.auth.ruleAuth(), ...call }) !== 'allow') {
       throw new BackendFailure(
@@ -269,21 +273,6 @@ export class FakeDocumentStore implements DocumentStore {
       );
     }
   }
-}
-
-export function snapshotOf(id: string, fields: DocumentFields | undefined): DocumentSnapshot {
-  return {
-    id,
-    exists: fields !== undefined,
-    get(field: string): unknown {
-      if (fields === undefined)
-        throw new BackendFailure('not-found', `Document ${id} does not exist`);
-      if (!Object.prototype.hasOwnProperty.call(fields, field)) {
-        throw new BackendFailure('not-found', `Document ${id} has no field "${field}"`);
-      }
-      return fields[field];
-    },
-  };
 }
 
 export interface StoredFile {

@@ -1,4 +1,5 @@
 import type { BackendKind } from './contract';
+import { parseBackendKind } from './backend_kind';
 
 // Build-time settings: Expo inlines EXPO_PUBLIC_* variables into the bundle,
 // so they must be read as plain `process.env.NAME` expressions.
@@ -6,8 +7,5 @@ import type { BackendKind } from './contract';
 export function configuredBackendKind(
   value: string | undefined = process.env.EXPO_PUBLIC_BACKEND,
 ): BackendKind {
-  const kind = (value ?? '').trim().toLowerCase();
-  if (kind === '' || kind === 'local') return 'local';
-  if (kind === 'firebase') return 'firebase';
-  throw new Error(`EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${value}"`);
+  return parseBackendKind(value);
 }

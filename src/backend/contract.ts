@@ -65,6 +65,8 @@ export interface PhoneVerificationRequest extends PhoneVerificationCallbacks {
   /** "+" followed by the calling code and the national number, as typed. */
   phoneNumber: string;
   timeoutSeconds: number;
+  /** Sends a new SMS even where the platform would reuse the pending verification (a resend). */
+  forceResend?: boolean;
 }
 
 export interface AuthService {
@@ -103,6 +105,8 @@ export interface LocalFile {
   readonly mimeType?: string | null;
   /** On the web, the picked file itself: uploads send it as it is instead of reading `uri` again. */
   readonly blob?: Blob;
+  /** Bytes, when the picker tells; an upload's time limit grows with it. */
+  readonly size?: number | null;
 }
 
 export interface StoredFileRef {
@@ -128,3 +132,9 @@ export interface BackendApp {
 }
 
 export type BackendKind = 'local' | 'firebase';
+
+/**
+ * Where an implementation sends a failure that nobody waits for (a callback of
+ * the app's that threw, for example): the app hands in its error report.
+ */
+export type ErrorSink = (error: unknown) => void;

@@ -23,7 +23,6 @@ export function RootStack() {
       <Stack.Screen name="OtpScreen" component={screens.OtpScreen} />
       <Stack.Screen name="UserInformationScreen" component={screens.UserInformationScreen} />
       <Stack.Screen name="BottomNavigetor" component={screens.BottomNavigetor} />
-      <Stack.Screen name="HomeScreen" component={screens.HomeScreen} />
       <Stack.Screen name="TermsAndConditions" component={screens.TermsAndConditions} />
       <Stack.Screen name="PrivacyPolicy" component={screens.PrivacyPolicy} />
       <Stack.Screen name="RefundPolicy" component={screens.RefundPolicy} />

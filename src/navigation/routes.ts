@@ -7,10 +7,10 @@ import type {
 export type RootStackParamList = {
   WelcomeScreen: undefined;
   RegisterScreen: undefined;
-  OtpScreen: { verificationId: string };
+  /** The number is kept for "Resend New Code". */
+  OtpScreen: { verificationId: string; phoneNumber: string };
   UserInformationScreen: undefined;
   BottomNavigetor: undefined;
-  HomeScreen: undefined;
   TermsAndConditions: undefined;
   PrivacyPolicy: undefined;
   RefundPolicy: undefined;

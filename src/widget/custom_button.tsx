@@ -5,12 +5,14 @@ import { colors } from '../theme/colors';
 export interface CustomButtonProps {
   text: string;
   onPressed: () => void;
+  /** While true the button shows a spinner beside its label and ignores taps. */
+  busy?: boolean;
   /** Size and placement come from the screen around the button. */
   style?: StyleProp<ViewStyle>;
 }
 
 /** The app's one button: a white label on purple, fully rounded. */
-export function CustomButton({ text, onPressed, style }: CustomButtonProps) {
+export function CustomButton({ text, onPressed, busy = false, style }: CustomButtonProps) {
   return (
     <Button
       mode="elevated"
@@ -20,7 +22,12 @@ export function CustomButton({ text, onPressed, style }: CustomButtonProps) {
       style={[styles.button, style]}
       contentStyle={styles.content}
       accessibilityLabel={text}
-      onPress={onPressed}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      loading={busy}
+      onPress={() => {
+        if (!busy) onPressed();
+      }}
     >
       {text}
     </Button>

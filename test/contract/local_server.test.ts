@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../local-backend/src/server';
-import { createLocalServices } from '../../src/backend/local/services';
+import { localServices } from '../local_client';
 import type { BackendContractDriver, SentCode } from './driver';
 import { restoreNodeFetch } from './node_fetch';
 import { describeAuthContract, describeStoreContract } from './suite';
@@ -21,7 +21,7 @@ const driver: BackendContractDriver = {
   async reset() {
     dataDir = await mkdtemp(join(tmpdir(), 'contract-'));
     server = await startServer({ dataDir, port: 0, print: () => {} });
-    return createLocalServices(server.url);
+    return localServices(server.url);
   },
   async seedDocument(collection, id, fields) {
     const db = new Database(join(dataDir!, 'backend.sqlite'));

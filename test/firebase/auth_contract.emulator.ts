@@ -2,6 +2,7 @@
 // against the Authentication emulator that `npm run test:firebase` starts.
 import type { BackendServices } from '../../src/backend/contract';
 import { createWebBackend } from '../../src/backend/firebase/web';
+import { reportError } from '../../src/utils/error_report';
 import type { AuthContractDriver, SentCode } from '../contract/driver';
 import { describeAuthContract } from '../contract/suite';
 
@@ -37,16 +38,19 @@ const driver: AuthContractDriver = {
   name: 'Firebase web SDK on the Authentication emulator',
   reportsAutoRetrievalTimeout: false,
   async reset() {
-    services ??= createWebBackend({
-      config: {
-        apiKey: 'demo-api-key',
-        authDomain: `${PROJECT_ID}.firebaseapp.com`,
-        projectId: PROJECT_ID,
-        storageBucket: `${PROJECT_ID}.appspot.com`,
-        appId: '1:000000000000:web:0000000000000000',
+    services ??= createWebBackend(
+      {
+        config: {
+          apiKey: 'demo-api-key',
+          authDomain: `${PROJECT_ID}.firebaseapp.com`,
+          projectId: PROJECT_ID,
+          storageBucket: `${PROJECT_ID}.appspot.com`,
+          appId: '1:000000000000:web:0000000000000000',
+        },
+        authEmulatorHost: emulatorHost(),
       },
-      authEmulatorHost: emulatorHost(),
-    }).services();
+      reportError,
+    ).services();
     await services.auth.signOut();
     await emulatorRequest('DELETE', 'accounts');
     return services;

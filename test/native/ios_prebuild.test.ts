@@ -38,7 +38,15 @@ interface IosProject {
 async function prebuild(backend: 'local' | 'firebase'): Promise<IosProject> {
   const dir = mkdtempSync(join(tmpdir(), 'ios-prebuild-'));
   try {
-    for (const name of ['app.json', 'app.config.ts', 'package.json', 'tsconfig.json', 'assets']) {
+    // app.config.ts and what it reads.
+    for (const name of [
+      'app.json',
+      'app.config.ts',
+      'src/backend/backend_kind.js',
+      'package.json',
+      'tsconfig.json',
+      'assets',
+    ]) {
       cpSync(join(ROOT, name), join(dir, name), { recursive: true });
     }
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');

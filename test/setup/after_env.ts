@@ -1,15 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { resetPreferencesForTests } from '../../src/provider/preferences';
 import { setErrorReportSink } from '../../src/utils/error_report';
+import { installConsoleGuard, takeConsoleFindings } from '../console_guard';
 import { errorReports } from '../error_reports';
+import { secureStoreMock } from '../secure_store_mock';
 
 // Every test starts with an empty preference store and an empty error report,
-// and fails if something reached the report that the test did not expect.
+// and fails if something reached the report, or the console's error and
+// warning channels, that the test did not expect.
 let restoreSink: () => void = () => {};
+
+installConsoleGuard();
 
 beforeEach(async () => {
   resetPreferencesForTests();
   await AsyncStorage.clear();
+  secureStoreMock.clearForTests();
   errorReports.clear();
   restoreSink = setErrorReportSink((error) => errorReports.add(error));
 });
@@ -18,7 +24,9 @@ afterEach(() => {
   restoreSink();
   const unexpected = errorReports.untaken();
   errorReports.clear();
+  const findings = takeConsoleFindings();
   if (unexpected.length > 0) {
-    throw new Error(`Unexpected error reports:\n${unexpected.map((e) => String(e)).join('\n')}`);
+    findings.push(`Unexpected error reports:\n${unexpected.map((e) => String(e)).join('\n')}`);
   }
+  if (findings.length > 0) throw new Error(findings.join('\n\n'));
 });

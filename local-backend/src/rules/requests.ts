@@ -16,7 +16,7 @@ import {
 export interface RuleAuth {
   uid: string;
   /** The token's phone_number claim; absent when the account has no number. */
-  phoneNumber?: string | null;
+  phoneNumber?: string | null | undefined;
 }
 
 function authValue(auth: RuleAuth | null): Value {
@@ -55,9 +55,9 @@ export interface DocumentCall {
   method: Method;
   auth: RuleAuth | null;
   /** The whole document after a create or update; PENDING while its body has not arrived. */
-  data?: Fields | typeof PENDING;
+  data?: Fields | typeof PENDING | undefined;
   /** The document stored now; null or absent when there is none. */
-  stored?: Fields | null;
+  stored?: Fields | null | undefined;
 }
 
 function documentValue(path: string, data: Fields | typeof PENDING): Value {
@@ -96,9 +96,9 @@ export interface FileCall {
   path: string;
   method: Method;
   auth: RuleAuth | null;
-  upload?: ObjectMetadata;
-  stored?: ObjectMetadata | null;
-  bucket?: string;
+  upload?: ObjectMetadata | undefined;
+  stored?: ObjectMetadata | null | undefined;
+  bucket?: string | undefined;
 }
 
 function objectValue(name: string, bucket: string, object: ObjectMetadata): Value {

@@ -1,26 +1,8 @@
-import {
-  BackendFailure,
-  type DocumentFields,
-  type DocumentSnapshot,
-  type DocumentStore,
-} from '../contract';
+import type { DocumentFields, DocumentSnapshot, DocumentStore } from '../contract';
+import { documentSnapshot } from '../document_snapshot';
 import { storeFailureOf } from './failures';
 import { request } from './http';
 import type { SessionHolder } from './session';
-
-function snapshot(id: string, fields: DocumentFields | null): DocumentSnapshot {
-  return {
-    id,
-    exists: fields !== null,
-    get(field: string): unknown {
-      if (fields === null) throw new BackendFailure('not-found', `Document ${id} does not exist.`);
-      if (!Object.prototype.hasOwnProperty.call(fields, field)) {
-        throw new BackendFailure('not-found', `Document ${id} has no field "${field}".`);
-      }
-      return fields[field];
-    },
-  };
-}
 
 function documentPath(collection: string, id: string): string {
   return `/v1/documents/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
@@ -39,7 +21,7 @@ export class LocalDocumentStore implements DocumentStore {
         path: documentPath(collection, id),
         token: this.session.token,
       });
-      return snapshot(id, answer.fields);
+      return documentSnapshot(`${collection}/${id}`, id, answer.fields);
     } catch (error) {
       throw storeFailureOf(error);
     }

@@ -38,6 +38,14 @@ export function stackOf(
   return { index: list.length - 1, routes: list };
 }
 
+/**
+ * Lets running animations (the tab bar's, a snack bar's) finish inside act:
+ * under Jest a native-driven animation ends on a 16 ms timer.
+ */
+export async function animationsEnd(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
 /** Lets pending promises, timers of zero delay and the resulting renders run. */
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i += 1) {

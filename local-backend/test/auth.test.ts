@@ -104,7 +104,7 @@ describe('phone verification', () => {
       expect([answer.status, errorCode(answer)]).toEqual([400, 'invalid-verification-code']);
     }
     const answer = await server.trySignIn(verificationId, code);
-    expect([answer.status, errorCode(answer)]).toEqual([400, 'session-expired']);
+    expect([answer.status, errorCode(answer)]).toEqual([429, 'too-many-requests']);
   });
 
   it('ends a session that has been idle for 30 days; each use renews it', async () => {

@@ -54,17 +54,27 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
   const resend = useOperation(context, 'resend-code');
   const wait = useCountdown(RESEND_WAIT_SECONDS);
 
+  // Set once the code has signed the user in: the verification is used up then.
+  const signedIn = useRef(false);
+
   const verifyOtp = (screenContext: ScreenContext, userOtp: string) => {
     verify.run(async () => {
       let road: Promise<void> | null = null;
-      await ap.verifyOtp({
-        context: screenContext,
-        verificationId,
-        userOtp,
-        onSuccess: () => {
-          road = routeSignedInUser(ap, screenContext.navigation);
-        },
-      });
+      if (signedIn.current) {
+        // An earlier try signed in and then failed further on (offline, say): go on from
+        // there, since the same code would now be refused as used.
+        road = routeSignedInUser(ap, screenContext.navigation);
+      } else {
+        await ap.verifyOtp({
+          context: screenContext,
+          verificationId,
+          userOtp,
+          onSuccess: () => {
+            signedIn.current = true;
+            road = routeSignedInUser(ap, screenContext.navigation);
+          },
+        });
+      }
       // Busy until the user has arrived, or the road has failed and said so.
       await road;
     });

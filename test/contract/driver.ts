@@ -12,6 +12,11 @@ export interface AuthContractDriver {
   readonly reportsAutoRetrievalTimeout: boolean;
   /** Before each test: a backend with no accounts and no codes, and fresh signed-out services. */
   reset(): Promise<{ auth: AuthService }>;
+  /**
+   * The app started again on the same device against the same backend: new
+   * services that find whatever the last run left on the device.
+   */
+  restart(): Promise<{ auth: AuthService }>;
   /** The latest code the backend sent to `phoneNumber`. */
   sentCode(phoneNumber: string): Promise<SentCode>;
   /** After each test. */
@@ -23,6 +28,7 @@ export interface BackendContractDriver extends AuthContractDriver {
   reset(): Promise<BackendServices>;
   /** Puts a document in place as another client (or an older app) wrote it, past the rules. */
   seedDocument(collection: string, id: string, fields: Record<string, unknown>): Promise<void>;
+  restart(): Promise<BackendServices>;
   /** What a download address serves. */
   download(url: string): Promise<{ contentType: string | null; bytes: Uint8Array }>;
 }

@@ -18,6 +18,10 @@ const driver: BackendContractDriver = {
   async seedDocument(collection, id, fields) {
     fake.firestore.seed(collection, id, fields as Record<string, string>);
   },
+  // The fake is device and service in one: what it holds outlives a restart.
+  async restart() {
+    return fake.services();
+  },
   async sentCode(phoneNumber) {
     return fake.auth.latestCode(phoneNumber);
   },

@@ -4,6 +4,7 @@
 //   node bench/run.mjs [--quick] [--only=bundle,cold,road,tabs,memory,backend] [--reuse-build]
 //                      [--app=DIR]   (build the app from another checkout, e.g. for a before/after)
 //                      [--tree-shaking]   (Expo's unstable tree shaking, for the app and the floor alike)
+//                      [--trace]   (one more sign-in round with each tap profiled: where its time goes)
 //
 // Every figure is a ratio against a reference measured in the same run (the
 // floor app, the same backend calls made directly, a plain node:http server);
@@ -19,7 +20,7 @@ import { buildAll } from './lib/build.mjs';
 import { analyseBuild, hermesBundle } from './lib/bundle.mjs';
 import { phoneNumbers } from './lib/app_driver.mjs';
 import { fiveMibPhoto, smallPhoto } from './lib/photo.mjs';
-import { formatTable, rows } from './lib/table.mjs';
+import { formatTable, formatTraces, rows } from './lib/table.mjs';
 import { measureMemory } from './memory.mjs';
 import { measureSignInRoad } from './sign_in_road.mjs';
 import { measureTabs } from './tabs.mjs';
@@ -59,6 +60,7 @@ function options(argv) {
     quick: argv.includes('--quick'),
     reuseBuild: argv.includes('--reuse-build'),
     treeShaking: argv.includes('--tree-shaking'),
+    trace: argv.includes('--trace'),
     sections: new Set(only ?? SECTIONS),
   };
 }
@@ -174,8 +176,9 @@ async function main() {
             backendUrl,
             nextPhone,
             photo: fiveMibPhoto(),
+            buildDir: build.app,
           },
-          { rounds: rounds(15, 3) },
+          { rounds: rounds(15, 3), trace: opts.trace },
         )),
         targets: { overheadMs: TARGETS.overheadMs },
       }));
@@ -244,6 +247,7 @@ async function main() {
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   const table = rows(results);
   console.log(`\n${formatTable(table)}\n`);
+  if (results.signInRoad?.traces) console.log(`${formatTraces(results.signInRoad.traces)}\n`);
   console.log(
     `Node ${results.node}, ${results.cpus} CPUs (${results.cpuModel})${results.chromium ? `, Chromium ${results.chromium}` : ''}`,
   );

@@ -15,6 +15,7 @@ import {
   recordCalls,
   verify,
 } from './lib/app_driver.mjs';
+import { creditProfile, profileTaps } from './lib/profile.mjs';
 import { median, repeat, round } from './lib/stats.mjs';
 
 /** What the app calls at each step; the direct rounds make the same calls in the same order. */
@@ -198,22 +199,26 @@ const emptySteps = () => ({
 });
 
 /** One app round: a new user's whole road, then the same number on a fresh install. */
-async function appRound(browser, { appUrl, backendUrl, phone, photo }) {
-  const result = { ...emptySteps(), calls: {} };
+async function appRound(browser, { appUrl, backendUrl, phone, photo }, { trace = false } = {}) {
+  const result = { ...emptySteps(), calls: {}, profiles: {} };
+  const timed = (step, timing) => {
+    result[step].push(timing.ms);
+    if (timing.profile) result.profiles[step] = timing.profile;
+    return timing;
+  };
   const first = await newPage(browser);
   try {
+    if (trace) await profileTaps(first.context, first.page);
     const calls = recordCalls(first.page, backendUrl);
     // Start-up's own calls, if any, are counted with the tap's (none are expected).
-    const { ms: started } = await openPhoneEntry(first.page, appUrl);
-    result.getStarted.push(started);
+    timed('getStarted', await openPhoneEntry(first.page, appUrl));
     result.calls.getStarted = calls.take();
-    result.login.push((await login(first.page, phone)).ms);
+    timed('login', await login(first.page, phone));
     result.calls.login = calls.take();
     const { code } = await latestCode(backendUrl, phone.e164);
-    result.verifyNew.push((await verify(first.page, code, MARKS.profileSetUp)).ms);
+    timed('verifyNew', await verify(first.page, code, MARKS.profileSetUp));
     result.calls.verifyNew = calls.take();
-    const continued = await completeProfile(first.page, photo);
-    result.upload.push(continued.ms);
+    const continued = timed('upload', await completeProfile(first.page, photo));
     result.calls.upload = calls.take();
     // The photo's own upload: from the tap until the file store has answered.
     const answered = await first.page.evaluate(() =>
@@ -229,12 +234,13 @@ async function appRound(browser, { appUrl, backendUrl, phone, photo }) {
   }
   const second = await newPage(browser);
   try {
+    if (trace) await profileTaps(second.context, second.page);
     const calls = recordCalls(second.page, backendUrl);
     result.getStarted.push((await openPhoneEntry(second.page, appUrl)).ms);
     result.login.push((await login(second.page, phone)).ms);
     const previous = await latestCode(backendUrl, phone.e164);
     calls.take();
-    result.verifyExisting.push((await verify(second.page, previous.code, MARKS.mainArea)).ms);
+    timed('verifyExisting', await verify(second.page, previous.code, MARKS.mainArea));
     result.calls.verifyExisting = calls.take();
   } finally {
     await second.context.close();
@@ -244,8 +250,8 @@ async function appRound(browser, { appUrl, backendUrl, phone, photo }) {
 
 export async function measureSignInRoad(
   browser,
-  { appUrl, blankUrl, backendUrl, nextPhone, photo },
-  { rounds = 7 } = {},
+  { appUrl, blankUrl, backendUrl, nextPhone, photo, buildDir },
+  { rounds = 7, trace = false } = {},
 ) {
   const app = emptySteps();
   const direct = emptySteps();
@@ -300,5 +306,20 @@ export async function measureSignInRoad(
       calls: STEP_CALLS[step] ?? null,
     };
   }
-  return { steps, callMismatches: [...callMismatches] };
+  // Where each step's time goes: one more round with the taps profiled (slower, so not counted).
+  let traces = null;
+  if (trace) {
+    const profiled = await appRound(
+      browser,
+      { appUrl, backendUrl, phone: nextPhone(), photo },
+      { trace: true },
+    );
+    traces = Object.fromEntries(
+      Object.entries(profiled.profiles).map(([step, profile]) => [
+        step,
+        { ms: round(profiled[step][0]), credit: creditProfile(profile, buildDir) },
+      ]),
+    );
+  }
+  return { steps, callMismatches: [...callMismatches], traces };
 }

@@ -157,8 +157,13 @@ function installProbe({ watch }) {
  */
 export async function timeTap(page, locator, wanted, timeoutMs = 20_000) {
   const id = await page.evaluate(([s, t]) => window.__bench.arm(s, t), [wanted, timeoutMs]);
+  // With profileTaps (profile.mjs) on, the tap and what follows it are profiled.
+  const profiler = page.__benchProfiler;
+  await locator.scrollIntoViewIfNeeded();
+  await profiler?.start();
   await locator.click();
-  return page.evaluate((i) => window.__bench.result(i), id);
+  const timing = await page.evaluate((i) => window.__bench.result(i), id);
+  return profiler ? { ...timing, profile: await profiler.stop() } : timing;
 }
 
 /** Waits until `wanted` is shown (no timing). */

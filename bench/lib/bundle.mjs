@@ -24,7 +24,7 @@ function servedCode(path) {
   return readFileSync(path, 'utf8').replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
 }
 
-function packageOf(source) {
+export function packageOf(source) {
   if (!source) return '(unmapped)';
   const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
   if (inModules) return inModules[1];

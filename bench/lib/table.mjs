@@ -219,3 +219,17 @@ export function markdownTable(list) {
     ...list.map(cells),
   ].join('\n');
 }
+
+/** One line per profiled step: its time and where most of it went. */
+export function formatTraces(traces, top = 7) {
+  return [
+    "Where each step's time goes (one profiled round, ms of main-thread time):",
+    ...Object.entries(traces).map(
+      ([step, { ms: total, credit }]) =>
+        `- ${STEP_NAMES[step] ?? step}, ${total} ms: ${credit
+          .slice(0, top)
+          .map(({ name, ms: spent }) => `${name} ${spent}`)
+          .join(', ')}`,
+    ),
+  ].join('\n');
+}

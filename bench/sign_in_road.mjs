@@ -15,7 +15,7 @@ import {
   recordCalls,
   verify,
 } from './lib/app_driver.mjs';
-import { creditProfile, profileTaps } from './lib/profile.mjs';
+import { creditProfile, creditTrace, profileTaps, traceTaps } from './lib/profile.mjs';
 import { median, repeat, round } from './lib/stats.mjs';
 
 /** What the app calls at each step; the direct rounds make the same calls in the same order. */
@@ -203,12 +203,15 @@ async function appRound(browser, { appUrl, backendUrl, phone, photo }, { trace =
   const result = { ...emptySteps(), calls: {}, profiles: {} };
   const timed = (step, timing) => {
     result[step].push(timing.ms);
-    if (timing.profile) result.profiles[step] = timing.profile;
+    if (timing.profile) result.profiles[step] = { profile: timing.profile, trace: timing.trace };
     return timing;
   };
   const first = await newPage(browser);
   try {
-    if (trace) await profileTaps(first.context, first.page);
+    if (trace) {
+      await profileTaps(first.context, first.page);
+      traceTaps(browser, first.page);
+    }
     const calls = recordCalls(first.page, backendUrl);
     // Start-up's own calls, if any, are counted with the tap's (none are expected).
     timed('getStarted', await openPhoneEntry(first.page, appUrl));
@@ -234,7 +237,10 @@ async function appRound(browser, { appUrl, backendUrl, phone, photo }, { trace =
   }
   const second = await newPage(browser);
   try {
-    if (trace) await profileTaps(second.context, second.page);
+    if (trace) {
+      await profileTaps(second.context, second.page);
+      traceTaps(browser, second.page);
+    }
     const calls = recordCalls(second.page, backendUrl);
     result.getStarted.push((await openPhoneEntry(second.page, appUrl)).ms);
     result.login.push((await login(second.page, phone)).ms);
@@ -315,9 +321,13 @@ export async function measureSignInRoad(
       { trace: true },
     );
     traces = Object.fromEntries(
-      Object.entries(profiled.profiles).map(([step, profile]) => [
+      Object.entries(profiled.profiles).map(([step, { profile, trace: events }]) => [
         step,
-        { ms: round(profiled[step][0]), credit: creditProfile(profile, buildDir) },
+        {
+          ms: round(profiled[step][0]),
+          work: events ? creditTrace(events) : [],
+          credit: creditProfile(profile, buildDir),
+        },
       ]),
     );
   }

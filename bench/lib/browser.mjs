@@ -107,6 +107,8 @@ function installProbe({ watch }) {
       const drawn = new MessageChannel();
       drawn.port1.onmessage = () => {
         drawn.port1.close();
+        // For traces (profile.mjs): where the wait ended on the trace's clock.
+        performance.mark('bench-drawn');
         resolveSeen(performance.now());
       };
       const frame = () => {
@@ -158,12 +160,17 @@ function installProbe({ watch }) {
 export async function timeTap(page, locator, wanted, timeoutMs = 20_000) {
   const id = await page.evaluate(([s, t]) => window.__bench.arm(s, t), [wanted, timeoutMs]);
   // With profileTaps (profile.mjs) on, the tap and what follows it are profiled.
+  // With traceTaps on, a Chromium trace of it.
   const profiler = page.__benchProfiler;
+  const tracer = page.__benchTracer;
   await locator.scrollIntoViewIfNeeded();
+  await tracer?.start();
   await profiler?.start();
   await locator.click();
   const timing = await page.evaluate((i) => window.__bench.result(i), id);
-  return profiler ? { ...timing, profile: await profiler.stop() } : timing;
+  const profile = await profiler?.stop();
+  const trace = await tracer?.stop();
+  return { ...timing, ...(profile && { profile }), ...(trace && { trace }) };
 }
 
 /** Waits until `wanted` is shown (no timing). */

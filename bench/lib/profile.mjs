@@ -63,3 +63,83 @@ export function creditProfile(profile, buildDir) {
     .sort((a, b) => b[1] - a[1])
     .map(([name, ms]) => ({ name, ms: Math.round(ms * 10) / 10 }));
 }
+
+// Main-thread trace events by what they are, for the "style / layout / paint" share.
+const KINDS = [
+  [
+    'style',
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation|InvalidateLayout|StyleInvalidatorInvalidationTracking)$/,
+  ],
+  [
+    'layout',
+    /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections|ResizeObserverController::.*)$/,
+  ],
+  [
+    'paint',
+    /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|CompositeLayers|Commit|RasterTask|Decode.*|ImageDecodeTask|PaintLayer.*)$/,
+  ],
+  ['gc', /GC|Collect/],
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|v8\.compile|v8\.run|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|v8\.callFunction|V8\.Execute|XHRReadyStateChange|XHRLoad|ResourceReceivedData|HandlePostMessage|MessageLoop::RunTask|v8\..*|V8\..*)$/,
+  ],
+];
+
+/** Starts a Chromium trace of `page` for every tap from now on (Chromium allows one at a time). */
+export function traceTaps(browser, page) {
+  page.__benchTracer = {
+    start: () =>
+      browser.startTracing(page, {
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'v8',
+        ],
+      }),
+    stop: async () => JSON.parse((await browser.stopTracing()).toString('utf8')),
+  };
+}
+
+/**
+ * Milliseconds of the renderer's main thread by kind of work, from the tap
+ * (pointer up) until the awaited screen was drawn (the probe's mark), each
+ * event counted without what it contains.
+ */
+export function creditTrace(trace) {
+  const events = trace.traceEvents ?? trace;
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return [];
+  const fromUs = events.find(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup' && e.pid === main.pid,
+  )?.ts;
+  const toUs = events.filter((e) => e.name === 'bench-drawn' && e.pid === main.pid).at(-1)?.ts;
+  const on = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur > 0)
+    .filter(
+      (e) =>
+        (fromUs === undefined || e.ts + e.dur >= fromUs) && (toUs === undefined || e.ts <= toUs),
+    )
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const own = new Map();
+  const stack = [];
+  for (const event of on) {
+    while (stack.length > 0 && stack[stack.length - 1].end <= event.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) own.set(parent.event, (own.get(parent.event) ?? parent.event.dur) - event.dur);
+    own.set(event, event.dur);
+    stack.push({ event, end: event.ts + event.dur });
+  }
+  const totals = new Map();
+  for (const [event, us] of own) {
+    const kind =
+      KINDS.find(([, pattern]) => pattern.test(event.name))?.[0] ?? `other:${event.name}`;
+    totals.set(kind, (totals.get(kind) ?? 0) + Math.max(0, us));
+  }
+  return [...totals.entries()]
+    .map(([name, us]) => ({ name, ms: Math.round(us / 100) / 10 }))
+    .filter((e) => e.ms >= 0.1)
+    .sort((a, b) => b.ms - a.ms);
+}

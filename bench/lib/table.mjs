@@ -220,16 +220,18 @@ export function markdownTable(list) {
   ].join('\n');
 }
 
-/** One line per profiled step: its time and where most of it went. */
+/** Two lines per profiled step: its main-thread work by kind, and its script by package. */
 export function formatTraces(traces, top = 7) {
+  const list = (entries) =>
+    entries
+      .slice(0, top)
+      .map(({ name, ms: spent }) => `${name} ${spent}`)
+      .join(', ');
   return [
-    "Where each step's time goes (one profiled round, ms of main-thread time):",
-    ...Object.entries(traces).map(
-      ([step, { ms: total, credit }]) =>
-        `- ${STEP_NAMES[step] ?? step}, ${total} ms: ${credit
-          .slice(0, top)
-          .map(({ name, ms: spent }) => `${name} ${spent}`)
-          .join(', ')}`,
-    ),
+    "Where each step's time goes (one traced round; ms of the main thread, tap → drawn):",
+    ...Object.entries(traces).flatMap(([step, { ms: total, work, credit }]) => [
+      `- ${STEP_NAMES[step] ?? step}, ${total} ms: ${list(work)}`,
+      `    script by package (CPU profile): ${list(credit)}`,
+    ]),
   ].join('\n');
 }

@@ -12,7 +12,7 @@ import {
   uniquePhone,
 } from './support/sign_in';
 
-test('a new user signs in, sets up a profile with a photo and reaches the main area; a later sign-in opens the home page alone', async ({
+test('a new user signs in, sets up a profile with a photo and reaches the main area; a later sign-in on a new install opens the main area too', async ({
   page,
   browser,
 }, testInfo) => {
@@ -53,7 +53,7 @@ test('a new user signs in, sets up a profile with a photo and reaches the main a
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expectMainArea(page);
 
-  // Same number on a fresh install: an existing user lands on the home page, without the tab bar.
+  // Same number on a fresh install: an existing user lands in the main area with its four tabs.
   const second = await browser.newContext();
   try {
     const later = await second.newPage();
@@ -62,8 +62,15 @@ test('a new user signs in, sets up a profile with a photo and reaches the main a
     await enterPhoneAndLogin(later, phone.national);
     await enterCodeAndVerify(later, await latestCode(phone.e164));
     await expect(later.getByText('Welcome', { exact: true })).toBeVisible();
-    await expect(later.getByText('Dashboard', { exact: true })).toHaveCount(0);
+    await expect(later.getByText('Jhon Smith')).toBeVisible();
+    await expect(later.getByRole('tab')).toHaveCount(4);
+    await expect(later.getByRole('tab', { name: 'Dashboard', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect(codeField(later)).toHaveCount(0);
+    await later.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await expect(later.getByRole('button', { name: 'Logout' })).toBeVisible();
     // Signed in for the next start too.
     await later.reload();
     await later.getByRole('button', { name: 'Get Started' }).click();
@@ -90,22 +97,25 @@ test('an incomplete or wrong code keeps the code entry screen with a message; th
   await codeField(page).fill(code === '000000' ? '111111' : '000000');
   await expect(codeField(page)).not.toBeFocused();
   await page.getByRole('button', { name: 'Verify' }).click();
-  await expect(page.getByText('The verification code is invalid.')).toBeVisible();
+  await expect(page.getByText("That code isn't right. Check the SMS and try again.")).toBeVisible();
   await expect(codeField(page)).toBeVisible();
 
   await enterCodeAndVerify(page, code);
   await expect(page.getByRole('button', { name: 'Profile photo' })).toBeVisible();
 });
 
-test('an invalid number shows the backend’s message and the phone entry screen stays', async ({
+test('an invalid number is explained in plain words and the phone entry screen stays', async ({
   page,
 }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await enterPhoneAndLogin(page, '12ab', { awaitCodeScreen: false });
   await expect(
-    page.getByText('The phone number must be "+" followed by 8 to 15 digits (E.164).'),
+    page.getByText(
+      "That phone number doesn't look right. Check it and the country, then try again.",
+    ),
   ).toBeVisible();
+  await expect(page.getByText(/E\.164/)).toHaveCount(0);
   await expect(numberField(page)).toHaveValue('12ab');
   await expect(codeField(page)).toHaveCount(0);
 });

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import type { RootStackParamList } from './navigation/routes';
 import { SnackBarProvider } from './navigation/snack_bar_host';
+import { StartUpFailure } from './screens/start_up_failure';
 import { AuthProvider, AuthProviderScope } from './provider/auth_provider';
 import { AppIcon } from './theme/app_icon';
 import { colors } from './theme/colors';
@@ -89,40 +90,88 @@ const styles = StyleSheet.create({
   },
 });
 
-type StartUpState = { phase: 'initialising' } | { phase: 'running'; backend: BackendApp };
+/** The backend's start: the attempt under way, and a way to begin another after a failure. */
+export interface BackendStart {
+  current(): Promise<BackendApp>;
+  retry(): void;
+}
+
+/**
+ * Starts at once and again on `retry`. `current()` hands the same attempt to
+ * every caller, so a doubled effect (StrictMode, Fast Refresh) never
+ * initialises the backend twice.
+ */
+export function backendStart(initialize: () => Promise<BackendApp>): BackendStart {
+  const begin = () => {
+    const attempt = initialize();
+    // StartUp reports a failure; this only keeps it from counting as unobserved before then.
+    attempt.catch(() => undefined);
+    return attempt;
+  };
+  let attempt = begin();
+  return {
+    current: () => attempt,
+    retry: () => {
+      attempt = begin();
+    },
+  };
+}
+
+type StartUpState =
+  { phase: 'initialising' } | { phase: 'failed' } | { phase: 'running'; backend: BackendApp };
 
 /**
  * Draws nothing until the backend has initialised, then MyApp. If
- * initialisation fails nothing is ever drawn; the failure is reported.
+ * initialisation fails the failure is reported and the user is offered
+ * another try.
  */
-export function StartUp({ initialize }: { initialize: () => Promise<BackendApp> }) {
+export function StartUp({ start }: { start: BackendStart }) {
+  const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<StartUpState>({ phase: 'initialising' });
   useEffect(() => {
     let live = true;
-    initialize().then(
+    start.current().then(
       (backend) => {
         if (live) setState({ phase: 'running', backend });
       },
-      (error: unknown) => reportError(error),
+      (error: unknown) => {
+        if (!live) return;
+        reportError(error);
+        setState({ phase: 'failed' });
+      },
     );
     return () => {
       live = false;
     };
-  }, [initialize]);
-  return state.phase === 'running' ? <MyApp backend={state.backend} /> : null;
+  }, [start, attempt]);
+
+  if (state.phase === 'running') return <MyApp backend={state.backend} />;
+  if (state.phase === 'failed') {
+    return (
+      <StartUpFailure
+        onRetry={() => {
+          start.retry();
+          setState({ phase: 'initialising' });
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return null;
 }
 
 export function main(): void {
   // Bind to the platform first: failures nobody waits for go to the error report from here on.
   installGlobalErrorHandlers();
   // Started before the UI, so the backend's chunk loads while the UI starts up.
-  const backend = initializeBackend(reportError);
-  // StartUp reports a failure; this only keeps it from counting as unobserved before then.
-  backend.catch(() => undefined);
-  const initialize = () => backend;
+  const start = backendStart(() => initializeBackend(reportError));
   // The native side looks the root component up as soon as the bundle has run,
   // so it is registered at once; it waits for the backend before drawing MyApp.
   registerRootComponent(function Root() {
-    return <StartUp initialize={initialize} />;
+    return (
+      <StrictMode>
+        <StartUp start={start} />
+      </StrictMode>
+    );
   });
 }

@@ -21,7 +21,7 @@ describe('main', () => {
 
   it.each([
     ['draws the welcome screen', () => Promise.resolve<BackendApp>(new FakeBackend()), 1],
-    ['draws nothing and reports the failure once', () => Promise.reject(new Error('no app')), 0],
+    ['shows the failure and reports it once', () => Promise.reject(new Error('no app')), 0],
   ])(
     'starts initialising the backend before the root is drawn, then %s',
     async (_case, outcome, welcomeScreens) => {
@@ -37,6 +37,9 @@ describe('main', () => {
       await act(flushPromises);
 
       expect(screen.queryAllByText("Lets's get Started")).toHaveLength(welcomeScreens);
+      expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(
+        1 - welcomeScreens,
+      );
       expect(mockInitialise).toHaveBeenCalledTimes(1);
       expect(errorReports.take().map(String)).toEqual(
         welcomeScreens === 0 ? ['Error: no app'] : [],

@@ -6,6 +6,17 @@ import { format } from 'node:util';
 
 export type ConsoleLevel = 'error' | 'warn';
 
+/**
+ * Messages of libraries, not of the app, that every test would otherwise have
+ * to declare. Each one says why it is harmless.
+ */
+const KNOWN: readonly { level: ConsoleLevel; pattern: RegExp }[] = [
+  // React Native's Animated, which Paper drives natively, finds its views with
+  // findNodeHandle under the legacy renderer that Jest runs; React warns about
+  // that inside StrictMode. The app itself never calls findNodeHandle.
+  { level: 'error', pattern: /^findNodeHandle is deprecated in StrictMode\./ },
+];
+
 interface Expected {
   readonly level: ConsoleLevel;
   readonly pattern: RegExp;
@@ -28,6 +39,7 @@ export function createConsoleGuard(
   return {
     record(level, args) {
       const text = format(...args);
+      if (KNOWN.some((known) => known.level === level && known.pattern.test(text))) return;
       const match = expected.find((entry) => entry.level === level && entry.pattern.test(text));
       if (match !== undefined) {
         match.seen += 1;

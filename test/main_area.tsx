@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 import { UserModel } from '../src/model/user_model';
 import { FakeBackend } from './fake_backend';
-import { renderApp, screen, settle } from './render_app';
+import { animationsEnd, renderApp, screen, settle } from './render_app';
 
 export const ada = new UserModel({
   name: 'Ada Lovelace',
@@ -30,18 +30,12 @@ export async function openMainArea(user: UserModel | null, backend = new FakeBac
   fireEvent(screen.getByRole('tab', { name: 'Dashboard' }), 'layout', {
     nativeEvent: { layout: { width: 390, height: 56 } },
   });
-  await barAnimationsEnd();
+  await animationsEnd();
   return app;
 }
 
 export async function selectTab(name: string): Promise<void> {
   fireEvent.press(screen.getByRole('tab', { name }));
   await settle();
-  await barAnimationsEnd();
-}
-
-// Under Jest a native-driven animation ends on a 16 ms timer; its last redraw
-// must land inside act.
-async function barAnimationsEnd(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await animationsEnd();
 }

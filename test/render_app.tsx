@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { MyApp } from '../src/main';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import { FakeBackend, flushPromises } from './fake_backend';
@@ -16,8 +17,11 @@ export async function renderApp({
   initialState,
 }: RenderAppOptions = {}) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  // As in development: StrictMode mounts, unmounts and mounts again, and runs effects twice.
   const view = render(
-    <MyApp backend={backend} navigationRef={navigation} initialState={initialState} />,
+    <StrictMode>
+      <MyApp backend={backend} navigationRef={navigation} initialState={initialState} />
+    </StrictMode>,
   );
   await settle();
   return {
@@ -36,6 +40,14 @@ export function stackOf(
 ): InitialState {
   const list = routes.map((route) => (typeof route === 'string' ? { name: route } : route));
   return { index: list.length - 1, routes: list };
+}
+
+/**
+ * Lets running animations (the tab bar's, a snack bar's) finish inside act:
+ * under Jest a native-driven animation ends on a 16 ms timer.
+ */
+export async function animationsEnd(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
 /** Lets pending promises, timers of zero delay and the resulting renders run. */

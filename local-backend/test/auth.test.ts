@@ -101,7 +101,7 @@ describe('phone verification', () => {
       expect([answer.status, errorCode(answer)]).toEqual([400, 'invalid-verification-code']);
     }
     const answer = await server.trySignIn(verificationId, code);
-    expect([answer.status, errorCode(answer)]).toEqual([400, 'session-expired']);
+    expect([answer.status, errorCode(answer)]).toEqual([429, 'too-many-requests']);
   });
 
   it('answers 404 for a number that was never sent a code', async () => {

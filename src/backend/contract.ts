@@ -59,6 +59,8 @@ export interface PhoneVerificationRequest extends PhoneVerificationCallbacks {
   /** "+" followed by the calling code and the national number, as typed. */
   phoneNumber: string;
   timeoutSeconds: number;
+  /** Sends a new SMS even where the platform would reuse the pending verification (a resend). */
+  forceResend?: boolean;
 }
 
 export interface AuthService {
@@ -93,6 +95,8 @@ export interface LocalFile {
   readonly mimeType?: string | null;
   /** On the web, the picked file itself: uploads send it as it is instead of reading `uri` again. */
   readonly blob?: Blob;
+  /** Bytes, when the picker tells; an upload's time limit grows with it. */
+  readonly size?: number | null;
 }
 
 export interface StoredFileRef {

@@ -13,5 +13,5 @@ export async function initializeBackend(reportError: ErrorSink): Promise<Backend
     const { initializeFirebaseBackend } = await import('./firebase');
     return initializeFirebaseBackend(reportError);
   }
-  return initializeLocalBackend();
+  return initializeLocalBackend(reportError);
 }

@@ -1,17 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
-import { getPreferences } from '../provider/preferences';
+import { useAuthProvider } from '../provider/auth_provider';
 import { reportError } from '../utils/error_report';
 import { replaceStack } from './routes';
 import { useScreenContext } from './screen_context';
-
-/** Resolves once the holder knows whether the user is signed in. */
-async function signInChecked(_ap: AuthProvider): Promise<void> {
-  // The holder starts reading the stored flag as it is created, from this same
-  // load; its read goes on first, so the flag is set when this one resolves.
-  await getPreferences();
-}
 
 /**
  * A screen of the signed-in user. The app's own roads reach it only signed in
@@ -33,7 +25,7 @@ export function signedInOnly<Props extends object>(Screen: ComponentType<Props>)
       if (ready) return undefined;
       let live = true;
       const open = async () => {
-        await signInChecked(ap);
+        await ap.whenSignInChecked();
         if (!live) return;
         if (!ap.isSignedIn) {
           replaceStack(navigation, 'WelcomeScreen');

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { BottomNavigetor } from '../screens/bottom_navigator';
 import { CancellationsPolicy } from '../screens/canclations_policy';
-import { HomeScreen } from '../screens/home_screen';
 import { OtpScreen } from '../screens/otp_screeen';
 import { PrivacyPolicy } from '../screens/privacy_policy';
 import { RefundPolicy } from '../screens/refund_policy';
@@ -28,7 +27,6 @@ export const laterScreens: LaterScreens = {
     OtpScreen,
     UserInformationScreen,
     BottomNavigetor,
-    HomeScreen,
     TermsAndConditions,
     PrivacyPolicy,
     RefundPolicy,

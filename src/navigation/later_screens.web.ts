@@ -53,7 +53,6 @@ const split: Record<LaterScreenName, ReturnType<typeof splitScreen>> = {
   BottomNavigetor: splitScreen(() =>
     import('../screens/bottom_navigator').then((m) => m.BottomNavigetor),
   ),
-  HomeScreen: splitScreen(() => import('../screens/home_screen').then((m) => m.HomeScreen)),
   TermsAndConditions: splitScreen(() =>
     import('../screens/terms_and_conditions').then((m) => m.TermsAndConditions),
   ),

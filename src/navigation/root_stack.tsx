@@ -33,7 +33,6 @@ export function RootStack() {
       <Stack.Screen name="OtpScreen" component={screens.OtpScreen} />
       <Stack.Screen name="UserInformationScreen" component={screens.UserInformationScreen} />
       <Stack.Screen name="BottomNavigetor" component={signedIn.BottomNavigetor} />
-      <Stack.Screen name="HomeScreen" component={screens.HomeScreen} />
       <Stack.Screen name="TermsAndConditions" component={signedIn.TermsAndConditions} />
       <Stack.Screen name="PrivacyPolicy" component={signedIn.PrivacyPolicy} />
       <Stack.Screen name="RefundPolicy" component={signedIn.RefundPolicy} />

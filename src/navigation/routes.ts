@@ -19,11 +19,11 @@ export type TabName = keyof MainTabParamList;
 export type RootStackParamList = {
   WelcomeScreen: undefined;
   RegisterScreen: undefined;
-  OtpScreen: { verificationId: string };
+  /** The number is kept for "Resend New Code". */
+  OtpScreen: { verificationId: string; phoneNumber: string };
   UserInformationScreen: undefined;
   /** Opens on Dashboard unless told which tab. */
   BottomNavigetor: NavigatorScreenParams<MainTabParamList> | undefined;
-  HomeScreen: undefined;
   TermsAndConditions: undefined;
   PrivacyPolicy: undefined;
   RefundPolicy: undefined;

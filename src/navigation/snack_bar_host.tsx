@@ -1,8 +1,11 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+/** An error tells the user something failed; assistive technology announces it at once. */
+export type SnackBarKind = 'info' | 'error';
+
 export interface SnackBarHost {
-  show(message: string): void;
+  show(message: string, kind?: SnackBarKind): void;
 }
 
 const SnackBarContext = createContext<SnackBarHost | null>(null);
@@ -10,13 +13,14 @@ const SnackBarContext = createContext<SnackBarHost | null>(null);
 interface Shown {
   readonly key: number;
   readonly message: string;
+  readonly kind: SnackBarKind;
 }
 
 /** Shows one snack bar at a time at the bottom of the app; a new one replaces the old. */
 export function SnackBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
-  const show = useCallback((message: string) => {
-    setShown((previous) => ({ key: (previous?.key ?? 0) + 1, message }));
+  const show = useCallback((message: string, kind: SnackBarKind = 'info') => {
+    setShown((previous) => ({ key: (previous?.key ?? 0) + 1, message, kind }));
   }, []);
   const host = useMemo(() => ({ show }), [show]);
   const dismiss = useCallback(() => setShown(null), []);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 import { UserModel } from '../model/user_model';
 import { FakeBackend, flushPromises } from '../../test/fake_backend';
@@ -120,7 +121,12 @@ describe('AuthProvider sign-in state', () => {
     jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(failure);
     const { provider } = await startedProvider();
     expect(provider.isSignedIn).toBe(false);
-    expect(errorReports.take()).toEqual([failure]);
+    expect(errorReports.take()).toEqual([
+      expect.objectContaining({
+        code: 'local-store',
+        message: expect.stringContaining('storage broken'),
+      }),
+    ]);
   });
 });
 
@@ -204,6 +210,30 @@ describe('AuthProviderScope', () => {
     act(() => provider?.notifyListeners());
     expect(renders.subscriber).toBe(subscriberRenders + 2);
     expect(renders.reader).toBe(readerRenders);
+  });
+
+  it('keeps one working holder under StrictMode, whose effects run twice', async () => {
+    await AsyncStorage.setItem('is_signedin', 'true');
+    let provider: AuthProvider | undefined;
+    const create = jest.fn(() => (provider = new AuthProvider(new FakeBackend().services())));
+    const getItem = jest.spyOn(AsyncStorage, 'multiGet');
+    getItem.mockClear();
+    render(
+      <StrictMode>
+        <AuthProviderScope create={create}>
+          <Watcher label="subscriber" listen />
+        </AuthProviderScope>
+      </StrictMode>,
+    );
+    await act(flushPromises);
+    expect(screen.getByText('subscriber:true')).toBeTruthy();
+
+    provider!.isSignedIn = false;
+    act(() => provider?.notifyListeners());
+    // Still heard after the scope was taken down and set up again.
+    expect(screen.getByText('subscriber:false')).toBeTruthy();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(getItem).toHaveBeenCalledTimes(1);
   });
 
   it('disposes of the holder with the scope', async () => {

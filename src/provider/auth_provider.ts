@@ -9,20 +9,19 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  AuthFailure,
   BackendFailure,
-  isAuthFailure,
   type AuthService,
   type BackendServices,
   type DocumentStore,
   type FileStore,
   type LocalFile,
+  type PhoneCredential,
 } from '../backend/contract';
 import { UserModel } from '../model/user_model';
 import type { ScreenContext } from '../navigation/screen_context';
 import { nowMicrosText } from '../utils/clock';
 import { reportError, unawaited } from '../utils/error_report';
-import { showSnackBar } from '../utils/utils';
+import { showFailure, type Operation } from '../utils/failures';
 import { getPreferences, PREF_IS_SIGNED_IN, PREF_USER_MODEL } from './preferences';
 
 type Listener = () => void;
@@ -42,13 +41,19 @@ export class AuthProvider {
 
   private readonly listeners = new Set<Listener>();
   private notifications = 0;
-  private disposed = false;
+  private readonly signInChecked: Promise<void>;
 
   constructor(services: BackendServices) {
     this.firebaseAuth = services.auth;
     this.firebaseFirestore = services.firestore;
     this.firebaseStorage = services.storage;
-    unawaited(this.checkSign());
+    // Nobody waits for the check itself; a failure leaves the flag false.
+    this.signInChecked = this.checkSign().catch(reportError);
+  }
+
+  /** Resolves once the start-up check has read the stored flag (or failed to). */
+  whenSignInChecked(): Promise<void> {
+    return this.signInChecked;
   }
 
   // ---- observable ----
@@ -68,13 +73,15 @@ export class AuthProvider {
   }
 
   notifyListeners(): void {
-    if (this.disposed) return;
     this.notifications += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * Lets go of every listener. Not final: under StrictMode and Fast Refresh a
+   * scope is taken down and set up again, and its screens subscribe anew.
+   */
   dispose(): void {
-    this.disposed = true;
     this.listeners.clear();
   }
 
@@ -119,27 +126,102 @@ export class AuthProvider {
 
   // ---- phone sign-in ----
 
-  async SignInWithPhone(context: ScreenContext, phoneNumber: string): Promise<void> {
+  /**
+   * Asks the service to send a code to `phoneNumber` and opens the code entry
+   * screen when it has. Resolves once the request has a verdict: the code was
+   * sent (the screen is open), it failed (the user was told), or the platform
+   * confirmed the number by itself, in which case the road goes on through
+   * `onVerified` exactly as after a typed code.
+   */
+  async SignInWithPhone(
+    context: ScreenContext,
+    phoneNumber: string,
+    onVerified: () => Promise<void> = async () => {},
+  ): Promise<void> {
+    await this.runVerification(context, {
+      phoneNumber,
+      operation: 'send-code',
+      forceResend: false,
+      onCodeSent: (verificationId) =>
+        context.navigation.push('OtpScreen', { verificationId, phoneNumber }),
+      onVerified,
+    });
+  }
+
+  /** Sends a new code to the same number; `onCodeSent` gets the new verification id. */
+  async resendOtp({
+    context,
+    phoneNumber,
+    onCodeSent,
+    onVerified,
+  }: {
+    context: ScreenContext;
+    phoneNumber: string;
+    onCodeSent: (verificationId: string) => void;
+    onVerified: () => Promise<void>;
+  }): Promise<void> {
+    await this.runVerification(context, {
+      phoneNumber,
+      operation: 'resend-code',
+      forceResend: true,
+      onCodeSent,
+      onVerified,
+    });
+  }
+
+  private runVerification(
+    context: ScreenContext,
+    road: {
+      phoneNumber: string;
+      operation: 'send-code' | 'resend-code';
+      forceResend: boolean;
+      onCodeSent: (verificationId: string) => void;
+      onVerified: () => Promise<void>;
+    },
+  ): Promise<void> {
+    return new Promise<void>((settle) => {
+      this.firebaseAuth
+        .verifyPhoneNumber({
+          phoneNumber: road.phoneNumber,
+          timeoutSeconds: AUTO_RETRIEVAL_TIMEOUT_SECONDS,
+          forceResend: road.forceResend,
+          verificationCompleted: (credential) => {
+            // Also after the code was sent: Android may read the SMS a moment later.
+            this.signInWithPlatformCredential(context, credential, road.onVerified).finally(settle);
+          },
+          verificationFailed: (failure) => {
+            showFailure(context, failure, road.operation, { alwaysReport: true });
+            settle();
+          },
+          codeSent: (verificationId) => {
+            road.onCodeSent(verificationId);
+            settle();
+          },
+          codeAutoRetrievalTimeout: () => {},
+        })
+        .catch((error: unknown) => {
+          showFailure(context, error, road.operation);
+          settle();
+        });
+    });
+  }
+
+  private async signInWithPlatformCredential(
+    context: ScreenContext,
+    credential: PhoneCredential,
+    onVerified: () => Promise<void>,
+  ): Promise<void> {
     try {
-      await this.firebaseAuth.verifyPhoneNumber({
-        phoneNumber,
-        timeoutSeconds: AUTO_RETRIEVAL_TIMEOUT_SECONDS,
-        verificationCompleted: (credential) => {
-          unawaited(this.firebaseAuth.signInWithCredential(credential));
-        },
-        verificationFailed: (failure) => {
-          // Shown like every other authentication failure, and reported.
-          showSnackBar(context, messageOf(failure));
-          reportError(failure);
-        },
-        codeSent: (verificationId) => {
-          context.navigation.push('OtpScreen', { verificationId });
-        },
-        codeAutoRetrievalTimeout: () => {},
-      });
+      const user = await this.firebaseAuth.signInWithCredential(credential);
+      this.uid = user.uid;
     } catch (error) {
-      if (!isAuthFailure(error)) throw error;
-      showSnackBar(context, messageOf(error));
+      showFailure(context, error, 'verify-code');
+      return;
+    }
+    try {
+      await onVerified();
+    } catch (error) {
+      showFailure(context, error, 'open-account');
     }
   }
 
@@ -159,13 +241,13 @@ export class AuthProvider {
       const credential = this.firebaseAuth.phoneCredential(verificationId, userOtp);
       const user = await this.firebaseAuth.signInWithCredential(credential);
       this.uid = user.uid;
-      onSuccess();
-      this.notifyListeners();
     } catch (error) {
-      if (!isAuthFailure(error)) throw error;
-      showSnackBar(context, messageOf(error));
+      showFailure(context, error, 'verify-code');
       this.notifyListeners();
+      return;
     }
+    onSuccess();
+    this.notifyListeners();
   }
 
   async checkExistingUser(): Promise<boolean> {
@@ -192,11 +274,13 @@ export class AuthProvider {
     userModel: UserModel;
   }): Promise<void> {
     this.notifyListeners();
+    let step: Operation = 'upload-photo';
     try {
       const downloadUrl = await this.storeFileStorage(
         `${PROFILE_PIC_FOLDER}${this.uid ?? ''}`,
         profilePic,
       );
+      step = 'save-profile';
       userModel.profilePic = downloadUrl;
       userModel.createdAt = nowMicrosText();
       const current = await this.firebaseAuth.currentUser();
@@ -208,13 +292,14 @@ export class AuthProvider {
       userModel.uid = current.uid;
       this.userModel = userModel;
       await this.firebaseFirestore.setDocument(USERS, this.uid ?? '', userModel.toMap());
-      onSuccess();
-      this.notifyListeners();
     } catch (error) {
-      if (!isAuthFailure(error)) throw error;
-      showSnackBar(context, messageOf(error));
+      // The photo may already be stored and the record filled in: a retry replaces both.
+      showFailure(context, error, step);
       this.notifyListeners();
+      return;
     }
+    onSuccess();
+    this.notifyListeners();
   }
 
   async storeFileStorage(ref: string, file: LocalFile): Promise<string> {
@@ -245,10 +330,6 @@ export class AuthProvider {
     this.userModel = user;
     this.uid = user.uid;
   }
-}
-
-function messageOf(failure: AuthFailure): string {
-  return failure.authMessage ?? 'null';
 }
 
 // ---- screen-tree scope ----

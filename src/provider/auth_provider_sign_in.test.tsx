@@ -4,6 +4,7 @@ import { UserModel } from '../model/user_model';
 import type { RootNavigation } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen_context';
 import { nowMicrosText } from '../utils/clock';
+import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '../utils/failures';
 import { errorReports } from '../../test/error_reports';
 import { FakeBackend, flushPromises, type VerificationScript } from '../../test/fake_backend';
 import { AuthProvider } from './auth_provider';
@@ -49,13 +50,12 @@ const entered = () =>
   });
 
 describe('AuthProvider.SignInWithPhone', () => {
-  it.each<[string, VerificationScript, string[]]>([
-    ['a code is sent', { kind: 'codeSent' }, ['verification-1']],
-    ['the wait for the SMS runs out', { kind: 'timedOut' }, ['verification-1']],
-    ['the platform confirms the number by itself', { kind: 'completed' }, []],
+  it.each<[string, VerificationScript]>([
+    ['a code is sent', { kind: 'codeSent' }],
+    ['the wait for the SMS runs out', { kind: 'timedOut' }],
   ])(
-    'when %s, opens one code entry screen per code and changes nothing in the holder',
-    async (_case, script, pushedIds) => {
+    'when %s, opens one code entry screen with the number and changes nothing in the holder',
+    async (_case, script) => {
       const { provider, backend, notified, context, push, show } = await setUp();
       backend.auth.script(script);
 
@@ -65,50 +65,126 @@ describe('AuthProvider.SignInWithPhone', () => {
       expect(backend.auth.requests.map((r) => [r.phoneNumber, r.timeoutSeconds])).toEqual([
         [PHONE, 30],
       ]);
-      expect(push.mock.calls).toEqual(
-        pushedIds.map((verificationId) => ['OtpScreen', { verificationId }]),
-      );
+      expect(push.mock.calls).toEqual([
+        ['OtpScreen', { verificationId: 'verification-1', phoneNumber: PHONE }],
+      ]);
       expect(show).not.toHaveBeenCalled();
       expect(notified()).toBe(0);
       expect([provider.uid, provider.userModel, provider.isSignedIn]).toEqual([null, null, false]);
     },
   );
 
-  it('signs in to the service but stays put when the platform confirms the number', async () => {
-    const { provider, backend, context } = await setUp();
+  it('resolves only once the verification has its verdict', async () => {
+    const { provider, context, push } = await setUp();
+    let settled = false;
+    const signIn = provider.SignInWithPhone(context, PHONE).then(() => (settled = true));
+    // The fake answers on a later turn, as the services do.
+    expect(push).not.toHaveBeenCalled();
+    await signIn;
+    expect(settled).toBe(true);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on with the road when the platform confirms the number by itself', async () => {
+    const { provider, backend, context, push } = await setUp();
     backend.auth.script({ kind: 'completed' });
-    await provider.SignInWithPhone(context, PHONE);
-    await act(flushPromises);
+    const road: (string | null)[] = [];
+    const onVerified = jest.fn(async () => {
+      road.push(provider.uid);
+    });
+
+    await provider.SignInWithPhone(context, PHONE, onVerified);
+
     expect(await backend.auth.currentUser()).toEqual({
       uid: backend.auth.uidFor(PHONE),
       phoneNumber: PHONE,
     });
-    expect(provider.uid).toBeNull();
-  });
-
-  it.each([
-    ['its message', new AuthFailure('too-many-requests', 'Try again later.'), 'Try again later.'],
-    ['the text "null" when it has no message', new AuthFailure('internal-error'), 'null'],
-  ])('shows a failed verification with %s and reports it', async (_case, failure, shown) => {
-    const { provider, backend, context, push, show } = await setUp();
-    backend.auth.script({ kind: 'failed', failure });
-    await provider.SignInWithPhone(context, PHONE);
-    await act(flushPromises);
-    expect(show.mock.calls).toEqual([[shown]]);
-    expect(errorReports.take()).toEqual([failure]);
+    // Exactly as after a typed code: the holder knows the user when the road goes on.
+    expect(road).toEqual([backend.auth.uidFor(PHONE)]);
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('shows an authentication failure that stops the request, and passes any other on', async () => {
+  it('shows a failure of the road after the platform confirmed the number', async () => {
     const { provider, backend, context, show } = await setUp();
+    backend.auth.script({ kind: 'completed' });
+    const failure = new BackendFailure('unavailable', 'Failed to fetch');
+    await provider.SignInWithPhone(context, PHONE, async () => {
+      throw failure;
+    });
+    expect(show.mock.calls).toEqual([[NO_CONNECTION, 'error']]);
+    expect(errorReports.take()).toEqual([failure]);
+  });
+
+  it.each([
+    [
+      'too many codes',
+      new AuthFailure('too-many-requests', 'TOO_MANY_ATTEMPTS_TRY_LATER'),
+      'Too many codes were requested for this number. Try again in 10 minutes.',
+    ],
+    ['no connection', new AuthFailure('network-request-failed', 'Failed to fetch'), NO_CONNECTION],
+    [
+      'an invalid number',
+      new AuthFailure('invalid-phone-number', 'must be "+" followed by 8 to 15 digits (E.164)'),
+      "That phone number doesn't look right. Check it and the country, then try again.",
+    ],
+    ['a failure with no words of its own', new AuthFailure('internal-error'), SOMETHING_WENT_WRONG],
+  ])(
+    'shows a failed verification (%s) in plain words and reports it',
+    async (_case, failure, shown) => {
+      const { provider, backend, context, push, show } = await setUp();
+      backend.auth.script({ kind: 'failed', failure });
+      await provider.SignInWithPhone(context, PHONE);
+      expect(show.mock.calls).toEqual([[shown, 'error']]);
+      expect(errorReports.take()).toEqual([failure]);
+      expect(push).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows a request that fails to start, whatever the failure', async () => {
+    const { provider, backend, context, show } = await setUp();
+    const bug = new Error('bug');
     backend.auth.script(
       { kind: 'rejects', error: new AuthFailure('network-request-failed', 'Offline.') },
-      { kind: 'rejects', error: new Error('bug') },
+      { kind: 'rejects', error: bug },
     );
     await provider.SignInWithPhone(context, PHONE);
-    expect(show.mock.calls).toEqual([['Offline.']]);
-    await expect(provider.SignInWithPhone(context, PHONE)).rejects.toThrow('bug');
-    expect(show).toHaveBeenCalledTimes(1);
+    await provider.SignInWithPhone(context, PHONE);
+    expect(show.mock.calls).toEqual([
+      [NO_CONNECTION, 'error'],
+      [SOMETHING_WENT_WRONG, 'error'],
+    ]);
+    // The verdict of the service is expected; the bug is not.
+    expect(errorReports.take()).toEqual([bug]);
+  });
+});
+
+describe('AuthProvider.resendOtp', () => {
+  it('asks for a new SMS to the same number and hands over the new verification', async () => {
+    const { provider, backend, context, push } = await setUp();
+    await provider.SignInWithPhone(context, PHONE);
+    const onCodeSent = jest.fn();
+
+    await provider.resendOtp({ context, phoneNumber: PHONE, onCodeSent, onVerified: jest.fn() });
+
+    expect(backend.auth.requests.map((r) => [r.phoneNumber, r.forceResend])).toEqual([
+      [PHONE, false],
+      [PHONE, true],
+    ]);
+    expect(onCodeSent).toHaveBeenCalledWith(backend.auth.latestCode(PHONE).verificationId);
+    // The code entry screen stays the one that is open.
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the limit on codes in plain words', async () => {
+    const { provider, backend, context, show } = await setUp();
+    backend.auth.script({ kind: 'failed', failure: new AuthFailure('too-many-requests') });
+    const onCodeSent = jest.fn();
+    await provider.resendOtp({ context, phoneNumber: PHONE, onCodeSent, onVerified: jest.fn() });
+    expect(show.mock.calls).toEqual([
+      ['Too many codes were requested for this number. Try again in 10 minutes.', 'error'],
+    ]);
+    expect(onCodeSent).not.toHaveBeenCalled();
+    errorReports.take();
   });
 });
 
@@ -144,20 +220,47 @@ describe('AuthProvider.verifyOtp', () => {
       userOtp: sent.code === '000000' ? '111111' : '000000',
       onSuccess,
     });
-    expect(show.mock.calls).toEqual([['The verification code is invalid.']]);
+    expect(show.mock.calls).toEqual([
+      ["That code isn't right. Check the SMS and try again.", 'error'],
+    ]);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(provider.uid).toBe('earlier');
     expect(notified()).toBe(2);
+    // A wrong code is the service's verdict, not a fault.
+    expect(errorReports.take()).toEqual([]);
   });
 
-  it('passes a failure other than the service’s verdict on, after one notification', async () => {
+  it.each([
+    [
+      'a used-up verification',
+      new AuthFailure('invalid-verification-id', 'unknown or used'),
+      'This code can no longer be used. Tap "Resend New Code" to get a new one.',
+      [],
+    ],
+    [
+      'too many wrong codes',
+      new AuthFailure('too-many-requests', 'The verification code has expired'),
+      'Too many wrong codes. Tap "Resend New Code" to get a new one.',
+      [],
+    ],
+    [
+      'no connection',
+      new BackendFailure(
+        'unavailable',
+        'The local backend at http://127.0.0.1:9099 cannot be reached',
+      ),
+      NO_CONNECTION,
+      ['reported'],
+    ],
+  ])('shows %s in plain words and notifies again', async (_case, failure, shown, reported) => {
     const { provider, backend, notified, context, show, sent } = await withSentCode();
-    backend.auth.signInFailures.push(new BackendFailure('internal', 'broken'));
-    await expect(
-      provider.verifyOtp({ context, ...sent, userOtp: sent.code, onSuccess: jest.fn() }),
-    ).rejects.toThrow('broken');
-    expect(show).not.toHaveBeenCalled();
-    expect(notified()).toBe(1);
+    backend.auth.signInFailures.push(failure);
+    const onSuccess = jest.fn();
+    await provider.verifyOtp({ context, ...sent, userOtp: sent.code, onSuccess });
+    expect(show.mock.calls).toEqual([[shown, 'error']]);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(notified()).toBe(2);
+    expect(errorReports.take().map(() => 'reported')).toEqual(reported);
   });
 });
 
@@ -226,44 +329,49 @@ describe('AuthProvider.saveUserDataToFirebase', () => {
   });
 
   it.each([
-    ['the upload', (b: FakeBackend) => b.storage.uploadFailures.push(), false],
-    ['the document write', (b: FakeBackend) => b.firestore.writeFailures.push(), true],
+    ['the upload', (b: FakeBackend) => b.storage.uploadFailures.push(), NO_CONNECTION, false, 1],
+    [
+      'a refused photo',
+      (b: FakeBackend) =>
+        b.storage.uploadFailures.push(new BackendFailure('permission-denied', 'not an image')),
+      "This photo can't be used. Pick a JPEG, PNG, WebP, HEIC or GIF picture under 20 MB.",
+      false,
+      1,
+    ],
+    [
+      'the document write',
+      (b: FakeBackend) => b.firestore.writeFailures.push(),
+      NO_CONNECTION,
+      true,
+      1,
+    ],
+    [
+      'an ended sign-in',
+      (b: FakeBackend) => b.storage.uploadFailures.push(new AuthFailure('user-token-expired')),
+      'Your sign-in has ended. Go back and sign in again.',
+      false,
+      0,
+    ],
   ])(
-    'ends with the failure of %s: no message, no success action, one notification',
-    async (_case, breakIt, recordKept) => {
+    'shows a failure of %s, runs no success action and notifies again',
+    async (_case, breakIt, shown, recordKept, reports) => {
       const { provider, backend, notified, context, show } = await setUp();
       signedIn(provider, backend);
       breakIt(backend);
       const userModel = entered();
       const onSuccess = jest.fn();
 
-      await expect(
-        provider.saveUserDataToFirebase({ context, userModel, profilePic: PHOTO, onSuccess }),
-      ).rejects.toBeInstanceOf(BackendFailure);
+      await provider.saveUserDataToFirebase({ context, userModel, profilePic: PHOTO, onSuccess });
 
+      expect(show.mock.calls).toEqual([[shown, 'error']]);
       expect(onSuccess).not.toHaveBeenCalled();
-      expect(show).not.toHaveBeenCalled();
-      expect(notified()).toBe(1);
-      // Work done before the failure stays done.
+      expect(notified()).toBe(2);
+      // Work done before the failure stays done; a retry replaces it.
       expect(provider.userModel).toBe(recordKept ? userModel : null);
+      // Store failures reach the error report as before; the service's verdict on a sign-in does not.
+      expect(errorReports.take()).toHaveLength(reports);
     },
   );
-
-  it('shows an authentication failure and notifies again', async () => {
-    const { provider, backend, notified, context, show } = await setUp();
-    signedIn(provider, backend);
-    backend.storage.uploadFailures.push(new AuthFailure('user-token-expired'));
-    const onSuccess = jest.fn();
-    await provider.saveUserDataToFirebase({
-      context,
-      userModel: entered(),
-      profilePic: PHOTO,
-      onSuccess,
-    });
-    expect(show.mock.calls).toEqual([['null']]);
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(notified()).toBe(2);
-  });
 });
 
 describe('AuthProvider.getDataFromFirestore', () => {

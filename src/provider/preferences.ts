@@ -13,6 +13,24 @@ const KEYS: readonly PreferenceKey[] = [PREF_IS_SIGNED_IN, PREF_USER_MODEL];
 // Values are kept JSON-encoded so a boolean and a text stay apart.
 type Stored = boolean | string;
 
+/** The device's store could not be read or written (full, locked, broken). */
+export class PreferenceStoreFailure extends Error {
+  readonly code = 'local-store';
+
+  constructor(cause: unknown) {
+    super(`The preference store failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'PreferenceStoreFailure';
+  }
+}
+
+async function storeCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw new PreferenceStoreFailure(error);
+  }
+}
+
 export class Preferences {
   private readonly values: Map<PreferenceKey, Stored>;
 
@@ -21,7 +39,7 @@ export class Preferences {
   }
 
   static async load(): Promise<Preferences> {
-    const entries = await AsyncStorage.multiGet(KEYS);
+    const entries = await storeCall(() => AsyncStorage.multiGet(KEYS));
     const values = new Map<PreferenceKey, Stored>();
     for (const [key, raw] of entries) {
       const value = decode(raw);
@@ -51,12 +69,12 @@ export class Preferences {
   /** Forgets every key. */
   async clear(): Promise<void> {
     this.values.clear();
-    await AsyncStorage.multiRemove(KEYS);
+    await storeCall(() => AsyncStorage.multiRemove(KEYS));
   }
 
   private async write(key: PreferenceKey, value: Stored): Promise<void> {
     this.values.set(key, value);
-    await AsyncStorage.setItem(key, JSON.stringify(value));
+    await storeCall(() => AsyncStorage.setItem(key, JSON.stringify(value)));
   }
 }
 

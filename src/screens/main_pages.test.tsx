@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import { errorReports } from '../../test/error_reports';
 import { ada, openMainArea, selectTab } from '../../test/main_area';
-import { renderApp, screen, settle, stackOf } from '../../test/render_app';
+import { screen, settle } from '../../test/render_app';
 import { UserModel } from '../model/user_model';
 
 type Expected = readonly (readonly [text: string | RegExp, count: number])[];
@@ -137,13 +137,14 @@ describe('main area pages', () => {
     expect(String(report)).not.toContain('token');
   });
 
-  it('shows the home page alone, without a tab bar, and draws it without a user record', async () => {
-    await renderApp({ initialState: stackOf('HomeScreen') });
+  it('draws the home page without a user record', async () => {
+    await openMainArea(null);
 
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(screen.getByText('Acount Balance')).toBeTruthy();
-    expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.queryByRole('image', { name: 'Profile photo' })).toBeNull();
+    // The missing cached profile's load failure.
+    expect(errorReports.take()).toHaveLength(1);
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent } from '@testing-library/react-native';
-import { BackendFailure } from '../backend/contract';
+import { act, fireEvent } from '@testing-library/react-native';
+import { AuthFailure, BackendFailure } from '../backend/contract';
 import { UserModel } from '../model/user_model';
+import { NO_CONNECTION } from '../utils/failures';
 import { errorReports } from '../../test/error_reports';
 import { FakeBackend } from '../../test/fake_backend';
-import { screen, settle } from '../../test/render_app';
+import { animationsEnd, screen, settle } from '../../test/render_app';
 import { openCodeEntry, PHONE, tapButton, typeCode } from '../../test/sign_in';
 
 function existingProfile(backend: FakeBackend): UserModel {
@@ -24,6 +25,8 @@ function existingProfile(backend: FakeBackend): UserModel {
 
 const signIns = (backend: FakeBackend) =>
   backend.auth.calls.filter((call) => call.startsWith('signInWithCredential'));
+
+const resendButton = () => screen.getByRole('button', { name: 'Resend New Code' });
 
 describe('OtpScreen', () => {
   let log: jest.SpyInstance;
@@ -50,17 +53,16 @@ describe('OtpScreen', () => {
       textContentType: 'none',
       importantForAutofill: 'no',
     });
-    // Plain text, not a control.
-    expect(screen.queryByRole('button', { name: 'Resend New Code' })).toBeNull();
   });
 
   it.each([
-    ['no code typed', null],
-    ['a code short of six digits', '12345'],
-    ['letters in the code', '12a456'],
+    ['no code typed', []],
+    ['a code short of six digits', ['12345']],
+    ['letters in the code', ['12a456']],
+    ['a complete code that lost a digit', ['123456', '12345']],
   ])('asks for the code and signs nothing in with %s', async (_case, typed) => {
     const app = await openCodeEntry();
-    if (typed !== null) typeCode(typed);
+    for (const text of typed) typeCode(text);
     tapButton('Verify');
     await settle();
     expect(screen.getByText('Enter 6-Difit Code')).toBeTruthy();
@@ -68,7 +70,7 @@ describe('OtpScreen', () => {
     expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
   });
 
-  it('keeps the screen after a wrong code, keeps the last complete code, and lets the user try again', async () => {
+  it('keeps the screen after a wrong code with a message, and the right code then goes on', async () => {
     const app = await openCodeEntry();
     const { verificationId } = app.backend.auth.latestCode(PHONE);
     const wrong = app.code === '000000' ? '111111' : '000000';
@@ -76,22 +78,28 @@ describe('OtpScreen', () => {
     typeCode(wrong);
     tapButton('Verify');
     await settle();
-    expect(screen.getByText('The verification code is invalid.')).toBeTruthy();
+    expect(screen.getByText("That code isn't right. Check the SMS and try again.")).toBeTruthy();
     expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
-
-    // Deleting digits does not forget the code that was complete; "Verify" stays usable.
-    typeCode(wrong.slice(0, 2));
-    tapButton('Verify');
-    await settle();
 
     typeCode(app.code);
     tapButton('Verify');
     await settle();
     expect(signIns(app.backend)).toEqual([
       `signInWithCredential ${verificationId} ${wrong}`,
-      `signInWithCredential ${verificationId} ${wrong}`,
       `signInWithCredential ${verificationId} ${app.code}`,
     ]);
+    expect(app.stack()).toEqual(['UserInformationScreen']);
+  });
+
+  it('signs in once however often "Verify" is tapped while it works', async () => {
+    const app = await openCodeEntry();
+    typeCode(app.code);
+    tapButton('Verify');
+    tapButton('Verify');
+    expect(screen.getByRole('button', { name: 'Verify' })).toBeBusy();
+    tapButton('Verify');
+    await settle();
+    expect(signIns(app.backend)).toHaveLength(1);
     expect(app.stack()).toEqual(['UserInformationScreen']);
   });
 
@@ -106,7 +114,7 @@ describe('OtpScreen', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
-  it('loads, caches and flags an existing user, then opens the home page alone', async () => {
+  it('loads, caches and flags an existing user, then opens the main area on Dashboard', async () => {
     const backend = new FakeBackend();
     const user = existingProfile(backend);
     const app = await openCodeEntry(backend);
@@ -114,7 +122,11 @@ describe('OtpScreen', () => {
     tapButton('Verify');
     await settle();
 
-    expect(app.stack()).toEqual(['HomeScreen']);
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+
+    await animationsEnd();
+    expect(screen.getByRole('tab', { name: 'Dashboard', selected: true })).toBeTruthy();
+    expect(screen.getByText('Ada')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('USER EXISTS');
     expect(await AsyncStorage.getItem('user_model')).toBe(JSON.stringify(user.toJson()));
     expect(await AsyncStorage.getItem('is_signedin')).toBe('true');
@@ -122,8 +134,9 @@ describe('OtpScreen', () => {
 
   it.each([
     [
-      'the profile check cannot read the store',
+      'the profile check cannot reach the store',
       (backend: FakeBackend) => backend.firestore.readFailures.push(),
+      NO_CONNECTION,
     ],
     [
       'the stored profile lacks a field',
@@ -131,6 +144,7 @@ describe('OtpScreen', () => {
         const { bio: _dropped, ...withoutBio } = existingProfile(backend).toMap();
         backend.firestore.seed('users', backend.auth.uidFor(PHONE), withoutBio);
       },
+      "Your profile couldn't be found. Try again.",
     ],
     [
       'the profile cannot be cached',
@@ -138,20 +152,32 @@ describe('OtpScreen', () => {
         existingProfile(backend);
         jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
       },
+      "The app couldn't save its data on this device. Free some space and try again.",
     ],
-  ])('stops where it is, silently, with one report when %s', async (_case, breakIt) => {
-    const backend = new FakeBackend();
-    const app = await openCodeEntry(backend);
-    breakIt(backend);
-    typeCode(app.code);
-    tapButton('Verify');
-    await settle();
+  ])(
+    'stays where it is with a message, and the same tap tries again, when %s',
+    async (_case, breakIt, message) => {
+      const backend = new FakeBackend();
+      const app = await openCodeEntry(backend);
+      breakIt(backend);
+      typeCode(app.code);
+      tapButton('Verify');
+      await settle();
 
-    expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
-    expect(errorReports.take()).toHaveLength(1);
-    expect(screen.queryByText(/unavailable|bio|disk full/)).toBeNull();
-    expect(await AsyncStorage.getItem('is_signedin')).toBeNull();
-  });
+      expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText(/unavailable|"bio"|disk full|null/)).toBeNull();
+      expect(errorReports.take()).toHaveLength(1);
+      expect(await AsyncStorage.getItem('is_signedin')).toBeNull();
+
+      // The user is signed in to the service by now; "Verify" again goes on from there.
+      existingProfile(backend);
+      tapButton('Verify');
+      await settle();
+      expect(app.stack()).toEqual(['BottomNavigetor']);
+      await animationsEnd();
+    },
+  );
 
   it('goes back to the phone entry screen with the back arrow', async () => {
     const app = await openCodeEntry();
@@ -160,14 +186,86 @@ describe('OtpScreen', () => {
     expect(app.stack()).toEqual(['RegisterScreen']);
   });
 
-  it('reports a sign-in failure that is not the authentication service’s verdict', async () => {
+  it('shows and reports a sign-in failure that is not the service’s verdict', async () => {
     const app = await openCodeEntry();
     const failure = new BackendFailure('internal', 'broken transport');
     app.backend.auth.signInFailures.push(failure);
     typeCode(app.code);
     tapButton('Verify');
     await settle();
+    expect(screen.getByText('Something went wrong. Try again.')).toBeTruthy();
     expect(errorReports.take()).toEqual([failure]);
     expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
+  });
+});
+
+describe('OtpScreen, "Resend New Code"', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // Only the countdown's clock is faked: the fake backend answers on real zero-delay timers.
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    log.mockRestore();
+  });
+
+  const waitSeconds = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000));
+
+  it('can be used after 30 seconds, then sends a new code that works while the old one no longer does', async () => {
+    const app = await openCodeEntry();
+    const first = app.backend.auth.latestCode(PHONE);
+    expect(resendButton()).toBeDisabled();
+    expect(screen.getByText('You can ask for a new code in 30 s.')).toBeTruthy();
+
+    await waitSeconds(29);
+    fireEvent.press(resendButton());
+    await settle();
+    expect(app.backend.auth.sentCodes).toHaveLength(1);
+    expect(screen.getByText('You can ask for a new code in 1 s.')).toBeTruthy();
+
+    await waitSeconds(1);
+    expect(resendButton()).toBeEnabled();
+    fireEvent.press(resendButton());
+    await settle();
+
+    const second = app.backend.auth.latestCode(PHONE);
+    expect(second.verificationId).not.toBe(first.verificationId);
+    expect(app.backend.auth.requests.at(-1)).toMatchObject({
+      phoneNumber: PHONE,
+      forceResend: true,
+    });
+    expect(screen.getByText('A new code is on its way.')).toBeTruthy();
+    expect(resendButton()).toBeDisabled();
+    expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
+
+    if (first.code !== second.code) {
+      typeCode(first.code);
+      tapButton('Verify');
+      await settle();
+      expect(screen.getByText("That code isn't right. Check the SMS and try again.")).toBeTruthy();
+    }
+    typeCode(second.code);
+    tapButton('Verify');
+    await settle();
+    expect(app.backend.auth.calls.at(-1)).toBe(
+      `signInWithCredential ${second.verificationId} ${second.code}`,
+    );
+    expect(app.stack()).toEqual(['UserInformationScreen']);
+  });
+
+  it('says so when the service refuses another code, and can be tried again', async () => {
+    const app = await openCodeEntry();
+    app.backend.auth.script({ kind: 'failed', failure: new AuthFailure('too-many-requests') });
+    await waitSeconds(30);
+    fireEvent.press(resendButton());
+    await settle();
+
+    expect(
+      screen.getByText('Too many codes were requested for this number. Try again in 10 minutes.'),
+    ).toBeTruthy();
+    expect(resendButton()).toBeEnabled();
+    expect(errorReports.take()).toHaveLength(1);
   });
 });

@@ -1,14 +1,16 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { OtpInput } from 'react-native-otp-entry';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { OtpInput, type OtpInputRef } from 'react-native-otp-entry';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { replaceStack, type RootNavigation, type ScreenProps } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { useScreenContext, type ScreenContext } from '../navigation/screen_context';
-import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
+import { routeSignedInUser } from '../navigation/sign_in_road';
+import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { signInText } from '../theme/sign_in_text';
-import { unawaited } from '../utils/error_report';
+import { useCountdown } from '../utils/countdown';
+import { useOperation } from '../utils/use_operation';
 import { showSnackBar } from '../utils/utils';
 import { CustomButton } from '../widget/custom_button';
 import { LogoCircle } from '../widget/logo_circle';
@@ -37,48 +39,73 @@ const pinTheme = {
   pinCodeTextStyle: { fontSize: 24, fontWeight: '600' as const, color: colors.black },
 };
 
-/**
- * After the sign-in: an existing user's profile is loaded and cached before the
- * home page opens; a new user goes to profile set-up. Each step waits for the
- * one before it, and a failure ends the road where it is.
- */
-async function routeSignedInUser(ap: AuthProvider, navigation: RootNavigation): Promise<void> {
-  const exists = await ap.checkExistingUser();
-  if (!exists) {
-    replaceStack(navigation, 'UserInformationScreen');
-    return;
-  }
-  await ap.getDataFromFirestore();
-  await ap.saveUserDataToSp();
-  await ap.setSignIn();
-  replaceStack(navigation, 'HomeScreen');
-}
+/** How long the user waits before another code can be asked for. */
+const RESEND_WAIT_SECONDS = 30;
 
-export function OtpScreen({ route }: ScreenProps<'OtpScreen'>) {
-  const { verificationId } = route.params;
+export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
+  const { verificationId, phoneNumber } = route.params;
   // Subscribed: the screen redraws on each notification of the holder.
   const ap = useAuthProvider({ listen: true });
   const context = useScreenContext();
-  const [otpCode, setOtpCode] = useState<string | null>(null);
+  // Exactly the digits on screen: a code that was complete and lost a digit is not sent.
+  const [otpCode, setOtpCode] = useState('');
+  const field = useRef<OtpInputRef>(null);
+  const verify = useOperation(context, 'open-account');
+  const resend = useOperation(context, 'resend-code');
+  const wait = useCountdown(RESEND_WAIT_SECONDS);
+
+  // Set once the code has signed the user in: the verification is used up then.
+  const signedIn = useRef(false);
 
   const verifyOtp = (screenContext: ScreenContext, userOtp: string) => {
-    unawaited(
-      ap.verifyOtp({
-        context: screenContext,
-        verificationId,
-        userOtp,
-        onSuccess: () => unawaited(routeSignedInUser(ap, screenContext.navigation)),
-      }),
-    );
+    verify.run(async () => {
+      let road: Promise<void> | null = null;
+      if (signedIn.current) {
+        // An earlier try signed in and then failed further on (offline, say): go on from
+        // there, since the same code would now be refused as used.
+        road = routeSignedInUser(ap, screenContext.navigation);
+      } else {
+        await ap.verifyOtp({
+          context: screenContext,
+          verificationId,
+          userOtp,
+          onSuccess: () => {
+            signedIn.current = true;
+            road = routeSignedInUser(ap, screenContext.navigation);
+          },
+        });
+      }
+      // Busy until the user has arrived, or the road has failed and said so.
+      await road;
+    });
   };
 
   const onVerify = () => {
-    if (otpCode === null) {
-      showSnackBar(context, 'Enter 6-Difit Code');
+    if (otpCode.length !== CODE_LENGTH) {
+      showSnackBar(context, 'Enter 6-Difit Code', 'error');
       return;
     }
     verifyOtp(context, otpCode);
   };
+
+  const onResend = () => {
+    resend.run(() =>
+      ap.resendOtp({
+        context,
+        phoneNumber,
+        onCodeSent: (newId) => {
+          // The screen goes on with the new verification: the old code no longer signs in.
+          navigation.setParams({ verificationId: newId });
+          field.current?.clear();
+          setOtpCode('');
+          wait.restart();
+          showSnackBar(context, 'A new code is on its way.');
+        },
+        onVerified: () => routeSignedInUser(ap, context.navigation),
+      }),
+    );
+  };
+  const resendLocked = wait.secondsLeft > 0 || resend.busy;
 
   return (
     <SafeAreaView style={styles.safeArea}>
@@ -102,18 +129,40 @@ export function OtpScreen({ route }: ScreenProps<'OtpScreen'>) {
           </Text>
           <Text style={signInText.subtitle}>Enter the OTP send to your Phone Number</Text>
           <OtpInput
+            ref={field}
             numberOfDigits={CODE_LENGTH}
             type="numeric"
             autoFocus={false}
             blurOnFilled
             focusColor={colors.purple}
-            onFilled={setOtpCode}
+            onTextChange={setOtpCode}
             textInputProps={codeInputProps}
             theme={pinTheme}
           />
-          <CustomButton text="Verify" onPressed={onVerify} style={styles.button} />
+          <CustomButton
+            text="Verify"
+            onPressed={onVerify}
+            busy={verify.busy}
+            style={styles.button}
+          />
           <Text style={signInText.subtitle}>Didn&apos;t recived any code?</Text>
-          <Text style={styles.resend}>Resend New Code</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Resend New Code"
+            accessibilityState={{ disabled: resendLocked, busy: resend.busy }}
+            disabled={resendLocked}
+            onPress={onResend}
+            hitSlop={8}
+          >
+            <Text style={[styles.resend, resendLocked && styles.resendLocked]}>
+              Resend New Code
+            </Text>
+          </Pressable>
+          {wait.secondsLeft > 0 && (
+            <Text style={signInText.subtitle}>
+              You can ask for a new code in {wait.secondsLeft} s.
+            </Text>
+          )}
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -133,5 +182,6 @@ const styles = StyleSheet.create({
     gap: 20,
   },
   resend: { fontSize: 14, fontWeight: 'bold', color: colors.purple },
+  resendLocked: { color: colors.grey },
   button: { alignSelf: 'stretch' },
 });

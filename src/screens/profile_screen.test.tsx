@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
+import { AuthFailure } from '../backend/contract';
 import { errorReports } from '../../test/error_reports';
 import { ada, openMainArea, selectTab } from '../../test/main_area';
 import { screen, settle } from '../../test/render_app';
@@ -83,17 +84,30 @@ describe('ProfileScreen', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
-  it('stays unchanged when the sign-out fails, and the failure is reported', async () => {
+  it('stays with a message when the sign-out fails; "Logout" then works', async () => {
     const app = await openProfile(ada);
-    const failure = new Error('network down');
+    const failure = new AuthFailure('network-request-failed', 'network down');
     app.backend.auth.signOutFailure = failure;
 
     await press('Logout');
 
     expect(app.stack()).toEqual(['BottomNavigetor']);
-    expect(errorReports.take()).toEqual([failure]);
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.queryByText('network down')).toBeNull();
     expect(screen.getByText(ada.name)).toBeTruthy();
     expect(screen.getByText(ada.phoneNumber)).toBeTruthy();
-    expect(screen.queryByText('network down')).toBeNull();
+
+    app.backend.auth.signOutFailure = null;
+    await press('Logout');
+    expect(app.stack()).toEqual(['RegisterScreen']);
+  });
+
+  it('signs out once however often "Logout" is tapped while it works', async () => {
+    const app = await openProfile(ada);
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await settle();
+    expect(app.backend.auth.calls).toEqual(['signOut']);
   });
 });

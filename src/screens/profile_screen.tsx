@@ -5,7 +5,7 @@ import { replaceStack, type PlainRouteName } from '../navigation/routes';
 import { useScreenContext } from '../navigation/screen_context';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
-import { unawaited } from '../utils/error_report';
+import { useOperation } from '../utils/use_operation';
 import { CustomButton } from '../widget/custom_button';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { TitleBar } from '../widget/title_bar';
@@ -32,15 +32,20 @@ const ROWS: readonly { label: string; icon: string; action: RowAction }[] = [
 export function ProfileScreen() {
   // Not subscribed: the notification sent while logging out must not redraw the page.
   const ap = useAuthProvider({ listen: false });
-  const { navigation } = useScreenContext();
+  const context = useScreenContext();
+  const { navigation } = context;
+  const logout = useOperation(context, 'sign-out');
   const user = ap.userModel;
   const details = [user?.phoneNumber, user?.email, user?.bio].filter(
     (value): value is string => value !== undefined && value !== '',
   );
 
   const onLogout = () => {
-    // The whole stack goes: the signed-out user's details must not be one back-press away.
-    unawaited(ap.userSignOut().then(() => replaceStack(navigation, 'RegisterScreen')));
+    logout.run(async () => {
+      await ap.userSignOut();
+      // The whole stack goes: the signed-out user's details must not be one back-press away.
+      replaceStack(navigation, 'RegisterScreen');
+    });
   };
 
   return (
@@ -87,7 +92,7 @@ export function ProfileScreen() {
           );
         })}
 
-        <CustomButton text="Logout" onPressed={onLogout} style={styles.logout} />
+        <CustomButton text="Logout" onPressed={onLogout} busy={logout.busy} style={styles.logout} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { AuthFailure } from '../backend/contract';
 import { errorReports } from '../../test/error_reports';
-import { renderApp, screen, settle, stackOf } from '../../test/render_app';
+import { animationsEnd, renderApp, screen, settle, stackOf } from '../../test/render_app';
 
 const numberField = () => screen.getByLabelText('Enter Phone Number');
 const countryButton = (name: string) => screen.getByRole('button', { name });
@@ -66,31 +66,28 @@ describe('RegisterScreen', () => {
     },
   );
 
+  const INVALID_NUMBER =
+    "That phone number doesn't look right. Check it and the country, then try again.";
+
   it.each([
-    ['an empty field', null, '', '+91', 'The phone number "+91" is not a valid E.164 number.'],
-    [
-      'white space inside the number',
-      null,
-      ' 98765 43210 ',
-      '+9198765 43210',
-      'The phone number "+9198765 43210" is not a valid E.164 number.',
-    ],
+    ['an empty field', null, '', '+91', INVALID_NUMBER],
+    ['white space inside the number', null, ' 98765 43210 ', '+9198765 43210', INVALID_NUMBER],
     [
       'too many requests',
-      new AuthFailure('too-many-requests', 'Too many codes were requested.'),
+      new AuthFailure('too-many-requests', 'TOO_MANY_ATTEMPTS_TRY_LATER'),
       '9876543210',
       '+919876543210',
-      'Too many codes were requested.',
+      'Too many codes were requested for this number. Try again in 10 minutes.',
     ],
     [
       'a failure without a message',
       new AuthFailure('internal-error'),
       '9876543210',
       '+919876543210',
-      'null',
+      'Something went wrong. Try again.',
     ],
   ])(
-    'sends what was typed and shows and reports the failed verification for %s',
+    'sends what was typed and shows the failed verification for %s in plain words',
     async (_case, failure, typed, sent, shown) => {
       const app = await openRegister();
       if (failure !== null) app.backend.auth.script({ kind: 'failed', failure });
@@ -107,36 +104,79 @@ describe('RegisterScreen', () => {
     },
   );
 
-  it('shows the message when the request cannot even be started', async () => {
+  it('shows a request that cannot even be started, and the same tap tries again', async () => {
     const app = await openRegister();
     app.backend.auth.script({
       kind: 'rejects',
-      error: new AuthFailure('network-request-failed', 'No answer from the server.'),
+      error: new AuthFailure(
+        'network-request-failed',
+        'The local backend at http://127.0.0.1:9099 cannot be reached (Failed to fetch).',
+      ),
     });
     await typeAndLogin('9876543210');
-    expect(screen.getByText('No answer from the server.')).toBeTruthy();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.queryByText(/127\.0\.0\.1/)).toBeNull();
     expect(app.stack()).toEqual(['RegisterScreen']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await settle();
+    expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
   });
 
-  it('pushes one code entry screen per sent code', async () => {
+  it('sends one code however often "Login" is tapped while it works, and a new one after coming back', async () => {
     const app = await openRegister();
-    await typeAndLogin('9876543210');
+    fireEvent.changeText(numberField(), '9876543210');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(screen.getByRole('button', { name: 'Login' })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await settle();
+    expect(app.backend.auth.requests).toHaveLength(1);
+    expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
+
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
     // Back on the phone entry screen, with the number as it was left.
     expect(numberField().props.value).toBe('9876543210');
-    expect(app.stack()).toEqual(['RegisterScreen']);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(screen.getByRole('button', { name: 'Login' })).not.toBeBusy();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await settle();
 
     const routes = app.navigation.getRootState()?.routes ?? [];
-    expect(routes.map((r) => r.name)).toEqual(['RegisterScreen', 'OtpScreen', 'OtpScreen']);
-    const ids = routes.slice(1).map((r) => (r.params as { verificationId: string }).verificationId);
-    expect(new Set(ids).size).toBe(2);
-    expect(ids).toEqual(app.backend.auth.sentCodes.slice(1).map((s) => s.verificationId));
+    expect(routes.map((r) => r.name)).toEqual(['RegisterScreen', 'OtpScreen']);
+    expect(routes[1]?.params).toEqual({
+      verificationId: app.backend.auth.latestCode().verificationId,
+      phoneNumber: '+919876543210',
+    });
+    expect(app.backend.auth.sentCodes).toHaveLength(2);
   });
+
+  it.each([
+    ['a new user', false, 'UserInformationScreen'],
+    ['an existing user', true, 'BottomNavigetor'],
+  ])(
+    'goes on as after a typed code when the platform confirms the number of %s',
+    async (_case, exists, next) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const app = await openRegister();
+      if (exists) {
+        const uid = app.backend.auth.uidFor('+919876543210');
+        app.backend.firestore.seed('users', uid, {
+          name: 'Ada',
+          email: '',
+          bio: '',
+          profilePic: '',
+          createdAt: '1734600000123456',
+          phoneNumber: '+919876543210',
+          uid,
+        });
+      }
+      app.backend.auth.script({ kind: 'completed' });
+      await typeAndLogin('9876543210');
+      expect(app.stack()).toEqual([next]);
+      await animationsEnd();
+      log.mockRestore();
+    },
+  );
 
   it('takes the calling code and flag of the country picked in the sheet', async () => {
     const app = await openRegister();

@@ -3,10 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenContext } from '../navigation/screen_context';
+import { routeSignedInUser } from '../navigation/sign_in_road';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { signInText } from '../theme/sign_in_text';
-import { unawaited } from '../utils/error_report';
+import { useOperation } from '../utils/use_operation';
 import { CustomButton } from '../widget/custom_button';
 import { LogoCircle } from '../widget/logo_circle';
 import {
@@ -37,9 +38,15 @@ export function RegisterScreen() {
   // middle of the number never leaves it there.
   const selection = { start: phoneText.length, end: phoneText.length };
 
+  const login = useOperation(context, 'send-code');
+
   const sendPhoneNumber = () => {
     const phoneNumber = `+${selectedCountry.callingCode}${phoneText.trim()}`;
-    unawaited(ap.SignInWithPhone(context, phoneNumber));
+    // Busy until the code is sent (the code entry screen is open) or the failure is shown:
+    // a second tap meanwhile would send a second, paid SMS.
+    login.run(() =>
+      ap.SignInWithPhone(context, phoneNumber, () => routeSignedInUser(ap, context.navigation)),
+    );
   };
 
   const onCountryPicked = (item: CountryItem) => {
@@ -95,7 +102,12 @@ export function RegisterScreen() {
             ) : undefined
           }
         />
-        <CustomButton text="Login" onPressed={sendPhoneNumber} style={styles.button} />
+        <CustomButton
+          text="Login"
+          onPressed={sendPhoneNumber}
+          busy={login.busy}
+          style={styles.button}
+        />
       </ScrollView>
       {/* Mounted only while open: the sheet animates itself shut when it mounts,
           and on the web it holds the keyboard focus for a while after closing. */}

@@ -4,13 +4,14 @@ import * as ImagePicker from 'expo-image-picker';
 import { AuthFailure } from '../backend/contract';
 import { errorReports } from '../../test/error_reports';
 import { FakeBackend } from '../../test/fake_backend';
-import { screen, settle } from '../../test/render_app';
+import { animationsEnd, screen, settle } from '../../test/render_app';
+import { NO_CONNECTION } from '../utils/failures';
 import { openProfileSetUp, PHONE, tapButton } from '../../test/sign_in';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const launchPicker = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
-const PHOTO = { uri: 'file:///gallery/ada.jpg', mimeType: 'image/jpeg' };
+const PHOTO = { uri: 'file:///gallery/ada.jpg', mimeType: 'image/jpeg', fileSize: 2048 };
 const picked = (asset = PHOTO) => ({ canceled: false, assets: [asset] });
 const cancelled = { canceled: true, assets: null };
 
@@ -64,7 +65,11 @@ describe('UserInformationScreen', () => {
 
   it.each([
     ['closing the gallery', cancelled, null],
-    ['a failing gallery', new Error('No access to the photos'), 'Error: No access to the photos'],
+    [
+      'a failing gallery',
+      new Error('No access to the photos'),
+      "The photo couldn't be opened. Try again or pick another one.",
+    ],
   ])('shows a picked photo, and the placeholder again after %s', async (_case, second, message) => {
     const app = await openProfileSetUp();
     await pick(picked());
@@ -72,7 +77,11 @@ describe('UserInformationScreen', () => {
 
     await pick(second);
     expect(shownPhoto()).toBeNull();
-    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
+    if (message !== null) {
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText(/No access/)).toBeNull();
+      expect(errorReports.take()).toEqual([second]);
+    }
 
     tapButton('Continue');
     await settle();
@@ -104,7 +113,7 @@ describe('UserInformationScreen', () => {
 
       const [upload] = app.backend.storage.uploads;
       expect(upload?.path).toBe(`profilePic/${uid}`);
-      expect(upload?.file).toEqual(PHOTO);
+      expect(upload?.file).toEqual({ uri: PHOTO.uri, mimeType: PHOTO.mimeType, size: 2048 });
       const document = app.backend.firestore.peek('users', uid);
       expect(document).toEqual({
         name: saved[0],
@@ -120,19 +129,54 @@ describe('UserInformationScreen', () => {
       );
       expect(await AsyncStorage.getItem('is_signedin')).toBe('true');
       expect(app.stack()).toEqual(['BottomNavigetor']);
+      await animationsEnd();
     },
   );
 
+  it('uploads and writes once however often "Continue" is tapped while it works', async () => {
+    const app = await openProfileSetUp();
+    await pick(picked());
+    tapButton('Continue');
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeBusy();
+    tapButton('Continue');
+    tapButton('Continue');
+    await settle();
+    expect(app.backend.storage.uploads).toHaveLength(1);
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+    await animationsEnd();
+  });
+
   it.each([
-    ['the upload', (backend: FakeBackend) => backend.storage.uploadFailures.push()],
-    ['the document write', (backend: FakeBackend) => backend.firestore.writeFailures.push()],
+    [
+      'the upload',
+      (backend: FakeBackend) => backend.storage.uploadFailures.push(),
+      NO_CONNECTION,
+      1,
+    ],
+    [
+      'the document write',
+      (backend: FakeBackend) => backend.firestore.writeFailures.push(),
+      NO_CONNECTION,
+      1,
+    ],
     [
       'caching the profile',
       () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full')),
+      "The app couldn't save its data on this device. Free some space and try again.",
+      1,
+    ],
+    [
+      'the sign-in, which has ended',
+      (backend: FakeBackend) =>
+        backend.storage.uploadFailures.push(
+          new AuthFailure('user-token-expired', 'The session has expired.'),
+        ),
+      'Your sign-in has ended. Go back and sign in again.',
+      0,
     ],
   ])(
-    'stays with the photo and texts, silently, with one report when %s fails; "Continue" then works',
-    async (_case, breakIt) => {
+    'stays with the photo and texts and says what went wrong when %s fails; "Continue" then works',
+    async (_case, breakIt, message, reports) => {
       const app = await openProfileSetUp();
       await pick(picked());
       fillIn(['Ada', 'ada@example.com', 'Hi']);
@@ -140,9 +184,9 @@ describe('UserInformationScreen', () => {
       tapButton('Continue');
       await settle();
 
-      const reports = errorReports.take();
-      expect(reports).toHaveLength(1);
-      expect(reports[0]).not.toBeInstanceOf(AuthFailure);
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Continue' })).not.toBeBusy();
+      expect(errorReports.take()).toHaveLength(reports);
       expect(app.stack()).toEqual(['UserInformationScreen']);
       expect(texts()).toEqual(['Ada', 'ada@example.com', 'Hi']);
       expect(shownPhoto()).not.toBeNull();
@@ -151,18 +195,7 @@ describe('UserInformationScreen', () => {
       tapButton('Continue');
       await settle();
       expect(app.stack()).toEqual(['BottomNavigetor']);
+      await animationsEnd();
     },
   );
-
-  it('shows an authentication failure of the save and stays', async () => {
-    const app = await openProfileSetUp();
-    await pick(picked());
-    app.backend.storage.uploadFailures.push(
-      new AuthFailure('user-token-expired', 'The session has expired.'),
-    );
-    tapButton('Continue');
-    await settle();
-    expect(screen.getByText('The session has expired.')).toBeTruthy();
-    expect(app.stack()).toEqual(['UserInformationScreen']);
-  });
 });

@@ -15,7 +15,7 @@ import { replaceStack, type RootNavigation } from '../navigation/routes';
 import { useScreenContext } from '../navigation/screen_context';
 import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
-import { unawaited } from '../utils/error_report';
+import { useOperation } from '../utils/use_operation';
 import { pickImage, releasePickedImage, showSnackBar } from '../utils/utils';
 import { CustomButton } from '../widget/custom_button';
 
@@ -100,9 +100,12 @@ export function UserInformationScreen() {
   const emailField: FieldController = { text: email, setText: setEmail };
   const bioField: FieldController = { text: bio, setText: setBio };
 
+  const picking = useOperation(context, 'pick-photo');
+  const save = useOperation(context, 'save-profile');
+
   const selectImage = () => {
     // A cancelled or failed pick leaves no photo, not the earlier one.
-    unawaited(pickImage(context).then(setPickedPhoto));
+    picking.run(() => pickImage(context).then(setPickedPhoto));
   };
 
   const storeData = () => {
@@ -119,14 +122,20 @@ export function UserInformationScreen() {
       showSnackBar(context, 'Please uplode your profile photo');
       return;
     }
-    unawaited(
-      ap.saveUserDataToFirebase({
+    const profilePic = pickedPhoto;
+    save.run(async () => {
+      let road: Promise<void> | null = null;
+      await ap.saveUserDataToFirebase({
         context,
         userModel,
-        profilePic: pickedPhoto,
-        onSuccess: () => unawaited(enterMainArea(ap, context.navigation)),
-      }),
-    );
+        profilePic,
+        onSuccess: () => {
+          road = enterMainArea(ap, context.navigation);
+        },
+      });
+      // Busy until the main area is open, or the failure has been shown.
+      await road;
+    });
   };
 
   return (
@@ -160,7 +169,12 @@ export function UserInformationScreen() {
           {textFeld(emailField, 'jhon@example.com', 'email', 'email')}
           {textFeld(bioField, 'Enter your bio here', 'edit', 'name')}
         </View>
-        <CustomButton text="Continue" onPressed={storeData} style={styles.button} />
+        <CustomButton
+          text="Continue"
+          onPressed={storeData}
+          busy={save.busy}
+          style={styles.button}
+        />
       </ScrollView>
     </SafeAreaView>
   );

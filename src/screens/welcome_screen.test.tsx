@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent } from '@testing-library/react-native';
 import { UserModel } from '../model/user_model';
 import { errorReports } from '../../test/error_reports';
-import { renderApp, screen, settle } from '../../test/render_app';
+import { animationsEnd, renderApp, screen, settle } from '../../test/render_app';
 
 const cached = new UserModel({
   name: 'Ada',
@@ -43,6 +43,7 @@ describe('WelcomeScreen', () => {
     await settle();
 
     expect(app.stack()).toEqual(['BottomNavigetor']);
+    await animationsEnd();
   });
 
   it.each([
@@ -58,9 +59,10 @@ describe('WelcomeScreen', () => {
     expect(app.stack()).toEqual(['BottomNavigetor']);
     expect(screen.queryByText(/JSON/)).toBeNull();
     expect(errorReports.take()).toHaveLength(1);
+    await animationsEnd();
   });
 
-  it('takes the signed-out road when tapped before the stored flag has been read', async () => {
+  it('waits for the stored flag when tapped before it has been read, and opens once', async () => {
     await storeSignedIn(cached.toJson());
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -72,9 +74,13 @@ describe('WelcomeScreen', () => {
     const app = await renderApp();
 
     getStarted();
+    getStarted();
+    await settle();
+    expect(app.stack()).toEqual(['WelcomeScreen']);
     release();
     await settle();
 
-    expect(app.stack()).toEqual(['RegisterScreen']);
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+    await animationsEnd();
   });
 });

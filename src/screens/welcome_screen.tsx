@@ -4,29 +4,33 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenContext } from '../navigation/screen_context';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
-import { reportError, unawaited } from '../utils/error_report';
+import { reportError } from '../utils/error_report';
+import { useOperation } from '../utils/use_operation';
 import { CustomButton } from '../widget/custom_button';
 
 const intro = require('../../assets/intro.png') as number;
 
 export function WelcomeScreen() {
   const ap = useAuthProvider({ listen: false });
-  const { navigation } = useScreenContext();
+  const context = useScreenContext();
+  const { navigation } = context;
+  const start = useOperation(context, 'open-account');
   // The first frame never waits for the font: the line shows in the default font until it arrives.
   const [fontLoaded] = useFonts({ ABeeZee_400Regular });
 
   const onGetStarted = () => {
-    if (!ap.isSignedIn) {
-      navigation.replace('RegisterScreen');
-      return;
-    }
-    // A missing or damaged cached profile does not keep a signed-in user out of the main area.
-    unawaited(
-      ap
-        .getDataFromSp()
-        .catch(reportError)
-        .then(() => navigation.replace('BottomNavigetor')),
-    );
+    start.run(async () => {
+      // The stored flag is read within milliseconds of the first frame; a tap
+      // before that waits for it instead of sending a signed-in user to sign in again.
+      await ap.whenSignInChecked();
+      if (!ap.isSignedIn) {
+        navigation.replace('RegisterScreen');
+        return;
+      }
+      // A missing or damaged cached profile does not keep a signed-in user out of the main area.
+      await ap.getDataFromSp().catch(reportError);
+      navigation.replace('BottomNavigetor');
+    });
   };
 
   return (

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { ScreenContext } from '../navigation/screen_context';
+import { errorReports } from '../../test/error_reports';
 import { pickImage } from './utils';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -29,11 +30,13 @@ describe('pickImage', () => {
     expect(shown).toEqual([]);
   });
 
-  it('gives nothing and shows the failure when picking fails', async () => {
+  it('gives nothing and says so in plain words when picking fails; the details go to the report', async () => {
     const { context, shown } = fakeContext();
-    launch.mockRejectedValueOnce(new Error('No permission to read the gallery'));
+    const failure = new Error('No permission to read the gallery');
+    launch.mockRejectedValueOnce(failure);
     expect(await pickImage(context)).toBeNull();
-    expect(shown).toEqual(['Error: No permission to read the gallery']);
+    expect(shown).toEqual(["The photo couldn't be opened. Try again or pick another one."]);
+    expect(errorReports.take()).toEqual([failure]);
   });
 
   it.each([

@@ -1,10 +1,16 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { LocalFile } from '../backend/contract';
 import type { ScreenContext } from '../navigation/screen_context';
+import type { SnackBarKind } from '../navigation/snack_bar_host';
+import { showFailure } from './failures';
 
 /** Shows `content` as a plain snack bar over the screen that holds `context`. */
-export function showSnackBar(context: ScreenContext, content: string): void {
-  context.snackBar.show(content);
+export function showSnackBar(
+  context: ScreenContext,
+  content: string,
+  kind: SnackBarKind = 'info',
+): void {
+  context.snackBar.show(content, kind);
 }
 
 /** Opens the gallery; resolves to the picked photo, or null when cancelled or failed. */
@@ -18,10 +24,14 @@ export async function pickImage(context: ScreenContext): Promise<LocalFile | nul
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
-    const picked: LocalFile = { uri: asset.uri, mimeType: asset.mimeType ?? null };
+    const picked: LocalFile = {
+      uri: asset.uri,
+      mimeType: asset.mimeType ?? null,
+      size: asset.fileSize ?? asset.file?.size ?? null,
+    };
     return asset.file === undefined ? picked : { ...picked, blob: asset.file };
   } catch (error) {
-    showSnackBar(context, errorText(error));
+    showFailure(context, error, 'pick-photo');
     return null;
   }
 }
@@ -31,10 +41,4 @@ export function releasePickedImage(file: LocalFile | null): void {
   if (file?.uri.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
     URL.revokeObjectURL(file.uri);
   }
-}
-
-/** A failure's text form, for messages shown to the user. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message === '' ? error.name : error.toString();
-  return String(error);
 }

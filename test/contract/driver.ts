@@ -12,6 +12,11 @@ export interface AuthContractDriver {
   readonly reportsAutoRetrievalTimeout: boolean;
   /** Before each test: a backend with no accounts and no codes, and fresh signed-out services. */
   reset(): Promise<{ auth: AuthService }>;
+  /**
+   * The app started again on the same device against the same backend: new
+   * services that find whatever the last run left on the device.
+   */
+  restart(): Promise<{ auth: AuthService }>;
   /** The latest code the backend sent to `phoneNumber`. */
   sentCode(phoneNumber: string): Promise<SentCode>;
   /** After each test. */
@@ -21,6 +26,7 @@ export interface AuthContractDriver {
 /** How the shared suite drives all three services. */
 export interface BackendContractDriver extends AuthContractDriver {
   reset(): Promise<BackendServices>;
+  restart(): Promise<BackendServices>;
   /** What a download address serves. */
   download(url: string): Promise<{ contentType: string | null; bytes: Uint8Array }>;
 }

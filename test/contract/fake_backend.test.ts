@@ -15,6 +15,10 @@ const driver: BackendContractDriver = {
     fake = new FakeBackend();
     return fake.services();
   },
+  // The fake is device and service in one: what it holds outlives a restart.
+  async restart() {
+    return fake.services();
+  },
   async sentCode(phoneNumber) {
     return fake.auth.latestCode(phoneNumber);
   },

@@ -3,7 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../local-backend/src/server';
-import { createLocalServices } from '../../src/backend/local/services';
+import { deviceSessionStore } from '../../src/backend/local/session_store';
+import { localServices } from '../local_client';
 import type { BackendContractDriver, SentCode } from './driver';
 import { restoreNodeFetch } from './node_fetch';
 import { describeAuthContract, describeStoreContract } from './suite';
@@ -20,7 +21,12 @@ const driver: BackendContractDriver = {
   async reset() {
     dataDir = await mkdtemp(join(tmpdir(), 'contract-'));
     server = await startServer({ dataDir, port: 0, print: () => {} });
-    return createLocalServices(server.url);
+    return localServices(server.url, deviceSessionStore);
+  },
+  // The device's own store (expo-secure-store, in memory under Jest) outlives the client.
+  async restart() {
+    if (server === null) throw new Error('restart before reset');
+    return localServices(server.url, deviceSessionStore);
   },
   async sentCode(phoneNumber) {
     const response = await fetch(

@@ -197,6 +197,16 @@ export function describeAuthContract(driver: AuthContractDriver): void {
       expect(await auth.currentUser()).toBeNull();
     });
 
+    it('keeps the session across a restart of the app, and the sign-out across the next', async () => {
+      const alice = await signIn(driver, auth, ALICE);
+
+      const restarted = (await driver.restart()).auth;
+      expect(await restarted.currentUser()).toEqual(alice);
+
+      await restarted.signOut();
+      expect(await (await driver.restart()).auth.currentUser()).toBeNull();
+    });
+
     it('signs out even when nobody is signed in', async () => {
       await expect(auth.signOut()).resolves.toBeUndefined();
       expect(await auth.currentUser()).toBeNull();
@@ -256,6 +266,18 @@ export function describeStoreContract(driver: BackendContractDriver): void {
       beforeEach(async () => {
         otherUid = (await signIn(driver, services.auth, BOB)).uid;
         uid = (await signIn(driver, services.auth, ALICE)).uid;
+      });
+
+      it('still opens the own document after a restart of the app, and no longer after a sign-out', async () => {
+        await services.firestore.setDocument('users', uid, { name: 'Asha' });
+        const restarted = await driver.restart();
+        expect((await restarted.firestore.getDocument('users', uid)).get('name')).toBe('Asha');
+
+        await restarted.auth.signOut();
+        await expectStoreFailure(
+          (await driver.restart()).firestore.getDocument('users', uid),
+          'unauthenticated',
+        );
       });
 
       it('reads a missing own document as absent, and its fields fail to read', async () => {

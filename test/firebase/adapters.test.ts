@@ -201,11 +201,27 @@ describe('native phone verification', () => {
     expect(callbacksCalled(request)).toEqual([]);
     listener.emit(event);
 
-    expect(rnAuth.verifyPhoneNumber).toHaveBeenCalledWith(expect.anything(), '+919876543210', 30);
+    expect(rnAuth.verifyPhoneNumber).toHaveBeenCalledWith(
+      expect.anything(),
+      '+919876543210',
+      30,
+      false,
+    );
     expect(callbacksCalled(request)).toEqual([callback]);
     expect(request[callback as keyof PhoneVerificationRequest]).toHaveBeenCalledWith(...args);
     const failure = jest.mocked(request.verificationFailed).mock.calls[0]?.[0];
     if (failure) expect(failure).toBeInstanceOf(AuthFailure);
+  });
+
+  it('asks for a new SMS when the app resends the code', async () => {
+    const { auth } = await nativeServices();
+    await auth.verifyPhoneNumber(requestWith({ forceResend: true }));
+    expect(rnAuth.verifyPhoneNumber).toHaveBeenCalledWith(
+      expect.anything(),
+      '+919876543210',
+      30,
+      true,
+    );
   });
 
   it('never waits on the listener, whose promise settles on different events per platform', async () => {
@@ -614,5 +630,110 @@ describe('current user', () => {
     await expect(auth.currentUser()).resolves.toBeNull();
     sdkAuth.currentUser = { uid: 'u1', phoneNumber: '+919876543210', displayName: null };
     await expect(auth.currentUser()).resolves.toEqual({ uid: 'u1', phoneNumber: '+919876543210' });
+  });
+});
+
+describe('calls that never get an answer', () => {
+  const never = () => new Promise<never>(() => {});
+  const hangingTask = () => Object.assign(never(), { cancel: jest.fn() });
+  const photo = { uri: 'file:///photo.jpg', mimeType: 'image/jpeg', size: 1024 };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function outcomeAfter<T>(call: Promise<T>, ms: number): Promise<unknown> {
+    const outcome = call.then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await jest.advanceTimersByTimeAsync(ms);
+    return Promise.race([outcome, Promise.resolve('still waiting')]);
+  }
+
+  it.each<[string, () => void, (services: BackendServices) => Promise<unknown>, object]>([
+    [
+      'native sign-in',
+      () => jest.mocked(rnAuth.signInWithCredential).mockImplementation(never),
+      (s) => s.auth.signInWithCredential(s.auth.phoneCredential('vid', '123456')),
+      { code: 'network-request-failed' },
+    ],
+    [
+      'native document read',
+      () => jest.mocked(rnFirestore.getDoc).mockImplementation(never),
+      (s) => s.firestore.getDocument('users', 'u1'),
+      { code: 'deadline-exceeded' },
+    ],
+    [
+      'native document write (offline, it waits for the server)',
+      () => jest.mocked(rnFirestore.setDoc).mockImplementation(never),
+      (s) => s.firestore.setDocument('users', 'u1', { name: 'x' }),
+      { code: 'deadline-exceeded' },
+    ],
+    [
+      'native upload',
+      () => jest.mocked(rnStorage.putFile).mockImplementation(hangingTask as never),
+      (s) => s.storage.upload('profilePic/u1', photo),
+      { code: 'deadline-exceeded' },
+    ],
+  ])('%s fails as offline after its time limit', async (_what, hang, call, failure) => {
+    hang();
+    const services = await nativeServices();
+    const early = call(services);
+    expect(await outcomeAfter(early, 19_000)).toBe('still waiting');
+    expect(await outcomeAfter(early, 2_000)).toMatchObject(failure);
+  });
+
+  it.each<[string, () => void, (services: BackendServices) => Promise<unknown>, object]>([
+    [
+      'web sign-in',
+      () => jest.mocked(webAuth.signInWithCredential).mockImplementation(never),
+      (s) => s.auth.signInWithCredential(s.auth.phoneCredential('vid', '123456')),
+      { code: 'network-request-failed' },
+    ],
+    [
+      'web document read',
+      () => jest.mocked(webFirestore.getDoc).mockImplementation(never),
+      (s) => s.firestore.getDocument('users', 'u1'),
+      { code: 'deadline-exceeded' },
+    ],
+    [
+      'web upload',
+      () => jest.mocked(webStorage.uploadBytes).mockImplementation(never),
+      (s) => s.storage.upload('profilePic/u1', { ...photo, blob: new Blob(['x']) }),
+      { code: 'deadline-exceeded' },
+    ],
+  ])('%s fails as offline after its time limit', async (_what, hang, call, failure) => {
+    hang();
+    expect(await outcomeAfter(call(webServices()), 21_000)).toMatchObject(failure);
+  });
+
+  it('a stuck native upload is cancelled', async () => {
+    const task = hangingTask();
+    jest.mocked(rnStorage.putFile).mockReturnValue(task as never);
+    const { storage } = await nativeServices();
+    await outcomeAfter(storage.upload('profilePic/u1', photo), 60_000);
+    expect(task.cancel).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['native', nativeServices],
+    ['web', async () => webServices()],
+  ])('a %s verification nobody answers fails once, after a minute', async (platform, services) => {
+    const listener = new FakePhoneAuthListener();
+    jest.mocked(rnAuth.verifyPhoneNumber).mockReturnValue(listener as never);
+    jest.mocked(webAuth.signInWithPhoneNumber).mockImplementation(never);
+    const { auth } = await services();
+    const request = requestWith();
+    await auth.verifyPhoneNumber(request);
+
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(callbacksCalled(request)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(request.verificationFailed).toHaveBeenCalledWith(
+      expect.objectContaining({ code: 'network-request-failed' }),
+    );
+    // A late answer changes nothing any more.
+    if (platform === 'native') listener.emit({ state: 'sent', verificationId: 'late' });
+    expect(callbacksCalled(request)).toEqual(['verificationFailed']);
   });
 });

@@ -1,5 +1,6 @@
 // The shared phone-authentication contract, run with the Firebase web adapter
 // against the Authentication emulator that `npm run test:firebase` starts.
+import { deleteApp, getApp } from 'firebase/app';
 import type { BackendServices } from '../../src/backend/contract';
 import { createWebBackend } from '../../src/backend/firebase/web';
 import { reportError } from '../../src/utils/error_report';
@@ -30,6 +31,22 @@ async function emulatorRequest(method: string, route: string): Promise<unknown> 
   return response.json();
 }
 
+function startApp(): BackendServices {
+  return createWebBackend(
+    {
+      config: {
+        apiKey: 'demo-api-key',
+        authDomain: `${PROJECT_ID}.firebaseapp.com`,
+        projectId: PROJECT_ID,
+        storageBucket: `${PROJECT_ID}.appspot.com`,
+        appId: '1:000000000000:web:0000000000000000',
+      },
+      authEmulatorHost: emulatorHost(),
+    },
+    reportError,
+  ).services();
+}
+
 // The JS SDK allows one default app per page, so every test shares it and
 // starts signed out with an emptied emulator.
 let services: BackendServices | null = null;
@@ -38,21 +55,15 @@ const driver: AuthContractDriver = {
   name: 'Firebase web SDK on the Authentication emulator',
   reportsAutoRetrievalTimeout: false,
   async reset() {
-    services ??= createWebBackend(
-      {
-        config: {
-          apiKey: 'demo-api-key',
-          authDomain: `${PROJECT_ID}.firebaseapp.com`,
-          projectId: PROJECT_ID,
-          storageBucket: `${PROJECT_ID}.appspot.com`,
-          appId: '1:000000000000:web:0000000000000000',
-        },
-        authEmulatorHost: emulatorHost(),
-      },
-      reportError,
-    ).services();
+    services ??= startApp();
     await services.auth.signOut();
     await emulatorRequest('DELETE', 'accounts');
+    return services;
+  },
+  // A reload of the page: the SDK's default app goes, a new one reads the persisted session.
+  async restart() {
+    await deleteApp(getApp());
+    services = startApp();
     return services;
   },
   async sentCode(phoneNumber) {

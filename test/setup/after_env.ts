@@ -3,6 +3,7 @@ import { resetPreferencesForTests } from '../../src/provider/preferences';
 import { setErrorReportSink } from '../../src/utils/error_report';
 import { installConsoleGuard, takeConsoleFindings } from '../console_guard';
 import { errorReports } from '../error_reports';
+import { secureStoreMock } from '../secure_store_mock';
 
 // Every test starts with an empty preference store and an empty error report,
 // and fails if something reached the report, or the console's error and
@@ -14,6 +15,7 @@ installConsoleGuard();
 beforeEach(async () => {
   resetPreferencesForTests();
   await AsyncStorage.clear();
+  secureStoreMock.clearForTests();
   errorReports.clear();
   restoreSink = setErrorReportSink((error) => errorReports.add(error));
 });

@@ -6,3 +6,4 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('expo-secure-store', () => require('../secure_store_mock').secureStoreMock);

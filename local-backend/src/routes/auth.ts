@@ -84,10 +84,15 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
           'The verification id is unknown or has already been used.',
         );
       }
-      if (
-        now - verification.createdAt > CODE_TTL_MS ||
-        verification.wrongCodes >= MAX_WRONG_CODES
-      ) {
+      if (verification.wrongCodes >= MAX_WRONG_CODES) {
+        // As Firebase does: too many attempts, not an expired code.
+        throw new ApiError(
+          429,
+          'too-many-requests',
+          'Too many wrong codes for this verification. Request a new code.',
+        );
+      }
+      if (now - verification.createdAt > CODE_TTL_MS) {
         throw new ApiError(
           400,
           'session-expired',

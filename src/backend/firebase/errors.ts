@@ -82,3 +82,11 @@ export function toBackendFailure(error: unknown): BackendFailure {
 export function rethrowStore(error: unknown): never {
   throw toBackendFailure(error);
 }
+
+// No answer in time: the same failures the SDKs give when the network is down.
+export const authTimedOut = (): AuthFailure =>
+  new AuthFailure('network-request-failed', 'The authentication service did not answer in time');
+export const verificationTimedOut = (): AuthFailure =>
+  new AuthFailure('network-request-failed', 'The phone verification got no answer in time');
+export const storeTimedOut = (): BackendFailure =>
+  new BackendFailure('deadline-exceeded', 'The store did not answer in time');

@@ -8,7 +8,13 @@ import {
   type User,
 } from '@react-native-firebase/auth';
 import { doc, getDoc, getFirestore, setDoc } from '@react-native-firebase/firestore';
-import { getDownloadURL, getStorage, putFile, ref } from '@react-native-firebase/storage';
+import {
+  getDownloadURL,
+  getStorage,
+  putFile,
+  ref,
+  type UploadTaskSnapshot,
+} from '@react-native-firebase/storage';
 
 import {
   BackendFailure,
@@ -26,7 +32,20 @@ import {
   type PhoneVerificationRequest,
   type StoredFileRef,
 } from '../contract';
-import { rethrowAuth, rethrowStore, toAuthFailure } from './errors';
+import {
+  authTimedOut,
+  rethrowAuth,
+  rethrowStore,
+  storeTimedOut,
+  toAuthFailure,
+  verificationTimedOut,
+} from './errors';
+import {
+  CALL_TIMEOUT_MS,
+  uploadTimeoutMs,
+  VERIFICATION_TIMEOUT_MS,
+  withDeadline,
+} from '../deadline';
 import { documentSnapshot } from '../document_snapshot';
 
 type NativeAuth = ReturnType<typeof getAuth>;
@@ -51,14 +70,30 @@ export class NativeAuthService implements AuthService {
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
     let listener: ReturnType<typeof verifyPhoneNumber>;
     try {
-      listener = verifyPhoneNumber(this.auth, request.phoneNumber, request.timeoutSeconds);
+      listener = verifyPhoneNumber(
+        this.auth,
+        request.phoneNumber,
+        request.timeoutSeconds,
+        request.forceResend ?? false,
+      );
     } catch (error) {
       rethrowAuth(error);
     }
+    // A request the service never answers fails as if offline; a verdict after that is ignored.
+    let answered = false;
+    const silence = setTimeout(() => {
+      answered = true;
+      request.verificationFailed(verificationTimedOut());
+    }, VERIFICATION_TIMEOUT_MS);
     // The listener is also a promise, but it settles on different events on
     // Android and iOS; only the events are used, and it is never awaited or
     // returned from here (that would wait for it).
     listener.on('state_changed', (snapshot) => {
+      if (snapshot.state !== 'timeout') {
+        if (answered && snapshot.state !== 'verified') return;
+        answered = true;
+        clearTimeout(silence);
+      }
       switch (snapshot.state) {
         case 'sent':
           request.codeSent(snapshot.verificationId, null);
@@ -100,7 +135,11 @@ export class NativeAuthService implements AuthService {
       const sdkCredential = automatic
         ? (credential.native as NativeCredential)
         : PhoneAuthProvider.credential(credential.verificationId ?? '', credential.smsCode ?? '');
-      const result = await signInWithCredential(this.auth, sdkCredential);
+      const result = await withDeadline(
+        signInWithCredential(this.auth, sdkCredential),
+        CALL_TIMEOUT_MS,
+        authTimedOut,
+      );
       if (automatic && credential.verificationId !== null && credential.smsCode !== null) {
         this.autoSignIns.set(credential.verificationId, {
           smsCode: credential.smsCode,
@@ -138,7 +177,7 @@ export class NativeAuthService implements AuthService {
 
   async signOut(): Promise<void> {
     try {
-      await signOut(this.auth);
+      await withDeadline(signOut(this.auth), CALL_TIMEOUT_MS, authTimedOut);
     } catch (error) {
       rethrowAuth(error);
     }
@@ -150,7 +189,11 @@ export class NativeDocumentStore implements DocumentStore {
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     try {
-      const snapshot = await getDoc(doc(this.db, collection, id));
+      const snapshot = await withDeadline(
+        getDoc(doc(this.db, collection, id)),
+        CALL_TIMEOUT_MS,
+        storeTimedOut,
+      );
       return documentSnapshot(
         `${collection}/${id}`,
         id,
@@ -164,7 +207,12 @@ export class NativeDocumentStore implements DocumentStore {
   async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
     try {
       // Without { merge: true }: the document holds exactly these fields afterwards.
-      await setDoc(doc(this.db, collection, id), { ...fields });
+      // Offline, the write would wait for the server for ever.
+      await withDeadline(
+        setDoc(doc(this.db, collection, id), { ...fields }),
+        CALL_TIMEOUT_MS,
+        storeTimedOut,
+      );
     } catch (error) {
       rethrowStore(error);
     }
@@ -177,14 +225,23 @@ export class NativeFileStore implements FileStore {
   async upload(path: string, file: LocalFile): Promise<StoredFileRef> {
     try {
       // putFile streams the picked file from its path; RNFB has no uploadBytes.
-      const result = await putFile(
+      const task = putFile(
         ref(this.storage, path),
         file.uri,
         file.mimeType ? { contentType: file.mimeType } : undefined,
       );
+      // The task is a thenable of the SDK's own (typed loosely); a stuck one is cancelled.
+      const uploaded = Promise.resolve(task) as Promise<UploadTaskSnapshot>;
+      const result = await withDeadline(uploaded, uploadTimeoutMs(file.size), () => {
+        task.cancel();
+        return storeTimedOut();
+      });
       return {
         path,
-        getDownloadURL: () => getDownloadURL(result.ref).catch(rethrowStore),
+        getDownloadURL: () =>
+          withDeadline(getDownloadURL(result.ref), CALL_TIMEOUT_MS, storeTimedOut).catch(
+            rethrowStore,
+          ),
       };
     } catch (error) {
       rethrowStore(error);

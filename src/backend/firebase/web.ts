@@ -38,7 +38,20 @@ import {
   type PhoneVerificationRequest,
   type StoredFileRef,
 } from '../contract';
-import { rethrowAuth, rethrowStore, toAuthFailure } from './errors';
+import {
+  CALL_TIMEOUT_MS,
+  uploadTimeoutMs,
+  VERIFICATION_TIMEOUT_MS,
+  withDeadline,
+} from '../deadline';
+import {
+  authTimedOut,
+  rethrowAuth,
+  rethrowStore,
+  storeTimedOut,
+  toAuthFailure,
+  verificationTimedOut,
+} from './errors';
 import { documentSnapshot } from '../document_snapshot';
 import { buildTimeWebSettings, parseWebSettings, type FirebaseWebSettings } from './web_config';
 
@@ -66,6 +79,7 @@ export class WebAuth implements AuthService {
 
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
     // The web has no automatic retrieval: only "code sent" or "failed" ever arrive.
+    // A resend is a new request with a fresh verifier, like the first one.
     const host = recaptchaHost();
     let verifier: RecaptchaVerifier;
     try {
@@ -83,7 +97,11 @@ export class WebAuth implements AuthService {
       host.remove();
     };
     // Not awaited: the request is under way, the verdict comes through the callbacks.
-    signInWithPhoneNumber(this.auth, request.phoneNumber, verifier)
+    withDeadline(
+      signInWithPhoneNumber(this.auth, request.phoneNumber, verifier),
+      VERIFICATION_TIMEOUT_MS,
+      verificationTimedOut,
+    )
       .then(
         (confirmation) => {
           release();
@@ -108,7 +126,11 @@ export class WebAuth implements AuthService {
         credential.verificationId ?? '',
         credential.smsCode ?? '',
       );
-      const result = await signInWithCredential(this.auth, sdkCredential);
+      const result = await withDeadline(
+        signInWithCredential(this.auth, sdkCredential),
+        CALL_TIMEOUT_MS,
+        authTimedOut,
+      );
       return backendUser(result.user);
     } catch (error) {
       rethrowAuth(error);
@@ -124,7 +146,7 @@ export class WebAuth implements AuthService {
 
   async signOut(): Promise<void> {
     try {
-      await signOut(this.auth);
+      await withDeadline(signOut(this.auth), CALL_TIMEOUT_MS, authTimedOut);
     } catch (error) {
       rethrowAuth(error);
     }
@@ -136,7 +158,11 @@ export class WebDocumentStore implements DocumentStore {
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     try {
-      const snapshot = await getDoc(doc(this.db, collection, id));
+      const snapshot = await withDeadline(
+        getDoc(doc(this.db, collection, id)),
+        CALL_TIMEOUT_MS,
+        storeTimedOut,
+      );
       return documentSnapshot(`${collection}/${id}`, id, snapshot.data());
     } catch (error) {
       rethrowStore(error);
@@ -146,7 +172,11 @@ export class WebDocumentStore implements DocumentStore {
   async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
     try {
       // Without { merge: true }: the document holds exactly these fields afterwards.
-      await setDoc(doc(this.db, collection, id), { ...fields });
+      await withDeadline(
+        setDoc(doc(this.db, collection, id), { ...fields }),
+        CALL_TIMEOUT_MS,
+        storeTimedOut,
+      );
     } catch (error) {
       rethrowStore(error);
     }
@@ -157,7 +187,7 @@ async function readLocalFile(file: LocalFile): Promise<Blob> {
   if (file.blob !== undefined) return file.blob;
   let response: Response;
   try {
-    response = await fetch(file.uri);
+    response = await withDeadline(fetch(file.uri), CALL_TIMEOUT_MS, storeTimedOut);
   } catch (error) {
     throw new BackendFailure('file-unreadable', `The picked file cannot be read: ${String(error)}`);
   }
@@ -177,14 +207,17 @@ export class WebFileStore implements FileStore {
     const blob = await readLocalFile(file);
     const contentType = file.mimeType || blob.type;
     try {
-      const result = await uploadBytes(
-        ref(this.storage, path),
-        blob,
-        contentType ? { contentType } : undefined,
+      const result = await withDeadline(
+        uploadBytes(ref(this.storage, path), blob, contentType ? { contentType } : undefined),
+        uploadTimeoutMs(blob.size),
+        storeTimedOut,
       );
       return {
         path,
-        getDownloadURL: () => getDownloadURL(result.ref).catch(rethrowStore),
+        getDownloadURL: () =>
+          withDeadline(getDownloadURL(result.ref), CALL_TIMEOUT_MS, storeTimedOut).catch(
+            rethrowStore,
+          ),
       };
     } catch (error) {
       rethrowStore(error);
@@ -206,10 +239,14 @@ export function createWebBackend(
   if (settings.authEmulatorHost !== null) {
     connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
   }
+  const storage = getStorage(app);
+  // The SDK retries for up to ten minutes by itself; the app gives up sooner (see deadline.ts).
+  storage.maxUploadRetryTime = uploadTimeoutMs(null);
+  storage.maxOperationRetryTime = CALL_TIMEOUT_MS;
   const services: BackendServices = {
     auth: new WebAuth(auth, reportError),
     firestore: new WebDocumentStore(getFirestore(app)),
-    storage: new WebFileStore(getStorage(app)),
+    storage: new WebFileStore(storage),
   };
   return { name: app.name, services: () => services };
 }

@@ -63,7 +63,7 @@ export class LocalAuth implements AuthService {
       throw authFailureOf(error);
     }
     const user: BackendUser = { uid: answer.uid, phoneNumber: answer.phoneNumber };
-    this.session.current = { token: answer.token, user };
+    await this.session.replace({ token: answer.token, user });
     return user;
   }
 
@@ -73,11 +73,12 @@ export class LocalAuth implements AuthService {
 
   async signOut(): Promise<void> {
     const token = this.session.token;
-    // Signed out here at once, reachable server or not; ending the token on the
-    // server is best effort, and nobody holds the token any more.
-    this.session.current = null;
+    // Signed out on the device at once, reachable server or not. Ending the
+    // token on the server is best effort and not waited for (an offline logout
+    // must not hang): nobody holds the token any more.
+    await this.session.replace(null);
     if (token === null) return;
-    await request(this.baseUrl, { method: 'POST', path: '/v1/auth/sign-out', token }).catch(
+    request(this.baseUrl, { method: 'POST', path: '/v1/auth/sign-out', token }).catch(
       () => undefined,
     );
   }

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { BackendFailure } from '../contract';
 import { LocalFileStore } from './files';
-import { SessionHolder } from './session';
+import { reportError } from '../../utils/error_report';
+import { memorySessionStore, SessionHolder } from './session';
 
 // In browsers and React Native the upload goes through XMLHttpRequest; jsdom's
 // is a real one, with cross-origin preflights, against the real server.
@@ -82,8 +83,8 @@ async function signedInSession(): Promise<{ session: SessionHolder; uid: string 
     code: '123456',
   });
   const { uid, token } = JSON.parse(signedIn.body.toString());
-  const session = new SessionHolder();
-  session.current = { token, user: { uid, phoneNumber: NUMBER } };
+  const session = await SessionHolder.restore(memorySessionStore(), reportError);
+  await session.replace({ token, user: { uid, phoneNumber: NUMBER } });
   return { session, uid };
 }
 

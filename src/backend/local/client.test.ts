@@ -8,7 +8,7 @@ import { startServer } from '../../../local-backend/src/server';
 import { restoreNodeFetch } from '../../../test/contract/node_fetch';
 import { AuthFailure, BackendFailure, type BackendServices } from '../contract';
 import { localBackendUrl } from './config';
-import { createLocalServices } from './services';
+import { localServices } from '../../../test/local_client';
 
 restoreNodeFetch();
 
@@ -58,7 +58,7 @@ describe('failures of the transport', () => {
   ])(
     '%s: authentication failures from auth, store failures from the stores',
     async (_, which, authCode, storeCode) => {
-      const services = createLocalServices(backends[which]!.url);
+      const services = await localServices(backends[which]!.url);
 
       const failure = await new Promise<AuthFailure>((done, fail) => {
         void services.auth.verifyPhoneNumber({
@@ -116,7 +116,7 @@ describe('with a live server', () => {
       print: () => {},
       testNumbers: { '+15555550100': '123456' },
     });
-    services = createLocalServices(server.url);
+    services = await localServices(server.url);
   });
   afterEach(async () => {
     await server.close();

@@ -1,4 +1,5 @@
 import { BackendFailure, type FileStore, type LocalFile, type StoredFileRef } from '../contract';
+import { CALL_TIMEOUT_MS, uploadTimeoutMs, withDeadline } from '../deadline';
 import { storeFailureOf } from './failures';
 import { errorOf, NetworkError, request } from './http';
 import type { SessionHolder } from './session';
@@ -18,9 +19,13 @@ function xhr<T>(
   setUp: (request: XMLHttpRequest) => void,
   body: Blob | null,
   onLoad: (request: XMLHttpRequest) => T,
+  timeoutMs: number,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
+    request.timeout = timeoutMs;
+    request.ontimeout = () =>
+      reject(new NetworkError(`No answer from ${url.split('?')[0]} within ${timeoutMs} ms.`));
     request.onload = () => {
       try {
         resolve(onLoad(request));
@@ -46,6 +51,7 @@ function readWithXhr(file: LocalFile): Promise<Blob> {
         throw unreadable(`HTTP ${request.status}`);
       return request.response as Blob;
     },
+    CALL_TIMEOUT_MS,
   ).catch((error: unknown) => {
     throw error instanceof BackendFailure ? error : unreadable(String((error as Error).message));
   });
@@ -76,6 +82,7 @@ async function uploadWithXhr(url: string, token: string | null, file: LocalFile)
       if (request.status < 200 || request.status >= 300) throw errorOf(request.status, payload);
       return payload as Stored;
     },
+    uploadTimeoutMs(blob.size),
   );
 }
 
@@ -97,11 +104,13 @@ async function uploadWithFetch(
     token,
     body: blob,
     contentType: contentTypeOf(file, blob),
+    timeoutMs: uploadTimeoutMs(blob.size),
   });
 }
 
 async function readWithFetch(file: LocalFile): Promise<Blob> {
-  const response = await fetch(file.uri);
+  // A local file answers at once; this only keeps a stuck read from waiting for ever.
+  const response = await withDeadline(fetch(file.uri), CALL_TIMEOUT_MS, () => new Error('timeout'));
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return response.blob();
 }

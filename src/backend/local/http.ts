@@ -1,3 +1,5 @@
+import { CALL_TIMEOUT_MS } from '../deadline';
+
 /** The server answered with its error envelope (or something unreadable). */
 export class ServerError extends Error {
   constructor(
@@ -10,7 +12,7 @@ export class ServerError extends Error {
   }
 }
 
-/** The request never got an answer: server down, wrong address, connection cut. */
+/** The request never got an answer: server down, wrong address, connection cut, or no answer in time. */
 export class NetworkError extends Error {
   override name = 'NetworkError';
 }
@@ -22,6 +24,8 @@ export interface RequestOptions {
   json?: unknown;
   body?: Blob;
   contentType?: string;
+  /** Gives up after this long; CALL_TIMEOUT_MS when not given. */
+  timeoutMs?: number;
 }
 
 export function errorOf(status: number, payload: unknown): ServerError {
@@ -48,21 +52,36 @@ export async function request<T>(baseUrl: string, options: RequestOptions): Prom
     headers['Content-Type'] = options.contentType ?? 'application/octet-stream';
     body = options.body;
   }
-  let response: Response;
-  try {
-    response = await fetch(`${baseUrl}${options.path}`, { method: options.method, headers, body });
-  } catch (error) {
-    throw new NetworkError(
-      `The local backend at ${baseUrl} cannot be reached (${error instanceof Error ? error.message : String(error)}).`,
+  const timeoutMs = options.timeoutMs ?? CALL_TIMEOUT_MS;
+  // fetch waits for ever on its own; the abort also covers reading the answer.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  const failed = (what: string, error: unknown) =>
+    new NetworkError(
+      abort.signal.aborted
+        ? `No answer from the local backend at ${baseUrl} within ${timeoutMs} ms.`
+        : `${what} (${error instanceof Error ? error.message : String(error)}).`,
     );
-  }
+  let response: Response;
   let text: string;
   try {
-    text = await response.text();
-  } catch (error) {
-    throw new NetworkError(
-      `The connection to the local backend broke (${error instanceof Error ? error.message : String(error)}).`,
-    );
+    try {
+      response = await fetch(`${baseUrl}${options.path}`, {
+        method: options.method,
+        headers,
+        body,
+        signal: abort.signal,
+      });
+    } catch (error) {
+      throw failed(`The local backend at ${baseUrl} cannot be reached`, error);
+    }
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw failed('The connection to the local backend broke', error);
+    }
+  } finally {
+    clearTimeout(timer);
   }
   let payload: unknown = null;
   if (text !== '') {

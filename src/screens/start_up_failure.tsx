@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { colors } from '../theme/colors';
+import { failureMessage } from '../utils/failures';
+import { CustomButton } from '../widget/custom_button';
+
+/** Shown instead of the app when its backend could not be started. */
+export function StartUpFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.page}>
+        <View style={styles.column}>
+          <Text style={styles.title} accessibilityRole="header">
+            The app couldn&apos;t start
+          </Text>
+          <Text style={styles.text}>{failureMessage(null, 'start-up')}</Text>
+          <CustomButton text="Try again" onPressed={onRetry} style={styles.button} />
+        </View>
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 35,
+    gap: 20,
+  },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
+  text: { fontSize: 16, color: colors.black, textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
+});

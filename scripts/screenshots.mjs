@@ -80,7 +80,7 @@ try {
   await shot('02-phone-entry');
 
   await button('Login').click();
-  const codeField = page.getByLabel('Verification code');
+  const codeField = page.getByRole('textbox', { name: 'Verification code, 6 digits' });
   await codeField.waitFor();
   await codeField.fill(await latestCode(backendUrl, PHONE.e164));
   await shot('03-code-entry');

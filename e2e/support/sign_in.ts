@@ -59,7 +59,8 @@ export async function latestCode(e164: string): Promise<string> {
 
 export const numberField = (page: Page) =>
   page.getByRole('textbox', { name: 'Enter Phone Number' });
-export const codeField = (page: Page) => page.getByLabel('Verification code');
+export const codeField = (page: Page) =>
+  page.getByRole('textbox', { name: 'Verification code, 6 digits' });
 
 /**
  * On the phone entry screen (India preselected): types the number and taps

@@ -170,8 +170,7 @@ test.describe('addresses opened directly', () => {
   }
 });
 
-// Phone entry does not keep the typed number over a reload yet.
-test.fixme('a reload of the code entry starts again at phone entry with the number typed', async ({
+test('a reload of the code entry starts again at phone entry with the number typed', async ({
   page,
 }, testInfo) => {
   const phone = uniquePhone(testInfo.title);

@@ -61,8 +61,6 @@ export function CodeField({ length, onTextChange, ref }: CodeFieldProps) {
         ref={input}
         value={text}
         onChangeText={onChangeText}
-        // Typing always goes on at the end, as the cells show it.
-        selection={{ start: text.length, end: text.length }}
         maxLength={length}
         inputMode="numeric"
         keyboardType="number-pad"

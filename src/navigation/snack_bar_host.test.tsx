@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SnackBarProvider, useSnackBarHost, type SnackBarHost } from './snack_bar_host';
@@ -22,7 +21,7 @@ function renderHost(): SnackBarHost {
 
 /** The live region a text is shown in: its nearest ancestor with a role. */
 function regionOf(text: string): { role: unknown; live: unknown; ariaLive: unknown } {
-  let node: ReactTestInstance | null = screen.getByText(text);
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
   while (node !== null && node.props.role === undefined) node = node.parent;
   return {
     role: node?.props.role,

@@ -25,7 +25,8 @@ export function layoutProblems(page: Page): Promise<string[]> {
       const label =
         element.getAttribute('aria-label') ??
         element.getAttribute('placeholder') ??
-        (element.textContent?.trim().slice(0, 40) || (element.querySelector('img') ? 'picture' : ''));
+        (element.textContent?.trim().slice(0, 40) ||
+          (element.querySelector('img') ? 'picture' : ''));
       return `${element.tagName.toLowerCase()}${element.getAttribute('role') ? `[${element.getAttribute('role')}]` : ''} "${label}"`;
     };
 
@@ -123,7 +124,9 @@ export function layoutProblems(page: Page): Promise<string[]> {
       const y = (box.top + box.bottom) / 2;
       const hit = document.elementFromPoint(x, y);
       if (hit === null || (!control.contains(hit) && !hit.contains(control))) {
-        problems.push(`${describe(control)} is covered by ${hit === null ? 'nothing' : describe(hit)}`);
+        problems.push(
+          `${describe(control)} is covered by ${hit === null ? 'nothing' : describe(hit)}`,
+        );
       }
     }
     for (const element of document.querySelectorAll('*')) {

@@ -11,12 +11,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const base = config as ExpoConfig;
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     ...(base.plugins ?? []),
-    // React Native Firebase's iOS pods are linked in either build, and need
-    // static frameworks to install at all.
-    [
-      'expo-build-properties',
-      { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp'] } },
-    ],
+    // React Native Firebase's pods are linked in either build. With React
+    // Native 0.75 and later they take the Firebase SDK from Swift Package
+    // Manager, whose products must be linked dynamically: `pod install` stops
+    // on static frameworks (@react-native-firebase/app/firebase_spm.rb), and
+    // forcing an RNFB pod static would link the SDK into it a second time.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
   ];
   if (parseBackendKind(process.env.EXPO_PUBLIC_BACKEND) !== 'firebase') {
     return { ...base, plugins };
@@ -31,6 +31,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       ...base.ios,
       googleServicesFile: process.env.GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist',
+      // Phone sign-in proves the app to Firebase with a silent push before it
+      // sends the SMS; without push, every sign-in detours through a reCAPTCHA
+      // page. Xcode signs distribution builds with "production" from the
+      // distribution profile.
+      entitlements: { ...base.ios?.entitlements, 'aps-environment': 'development' },
+      infoPlist: {
+        ...base.ios?.infoPlist,
+        UIBackgroundModes: ['remote-notification'],
+      },
     },
     plugins: [...plugins, '@react-native-firebase/app', '@react-native-firebase/auth'],
   };

@@ -1,7 +1,7 @@
 // Every app test runs twice, once as on iOS and once as on Android, so that
 // branches on Platform.OS and *.android.ts / *.ios.ts files are exercised on
-// both. The local backend server and the checks of the repository's own
-// structure are plain Node code and run once.
+// both. The local backend server, the checks of the repository's own
+// structure and of the native projects it generates are plain Node code and run once.
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-country-codes-picker|firebase|@firebase|idb|re2js))',
@@ -17,7 +17,7 @@ const common = {
 const appTests = ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'];
 const nodeTests = [
   '<rootDir>/local-backend/**/*.test.ts',
-  '<rootDir>/test/{architecture,tools}/**/*.test.ts',
+  '<rootDir>/test/{architecture,tools,native}/**/*.test.ts',
 ];
 
 /** @type {import('jest').Config} */
@@ -29,14 +29,20 @@ module.exports = {
       displayName: 'ios',
       preset: 'jest-expo/ios',
       testMatch: appTests,
-      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '/test/(architecture|tools)/'],
+      testPathIgnorePatterns: [
+        ...common.testPathIgnorePatterns,
+        '/test/(architecture|tools|native)/',
+      ],
     },
     {
       ...common,
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: appTests,
-      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '/test/(architecture|tools)/'],
+      testPathIgnorePatterns: [
+        ...common.testPathIgnorePatterns,
+        '/test/(architecture|tools|native)/',
+      ],
     },
     {
       ...common,

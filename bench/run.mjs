@@ -132,9 +132,9 @@ async function main() {
   let browser = null;
   try {
     if (browserSections.length > 0) {
-      backend = await startBackend(build.backendPort);
       appSite = await startStaticServer(build.app);
       appOrigin = appSite.url;
+      backend = await startBackend(build.backendPort, { allowedOrigins: [appSite.url] });
       floorSite = await startStaticServer(build.floor);
       browser = await launch();
       results.chromium = browser.version();

@@ -30,12 +30,17 @@ export function buildWeb(outDir, env) {
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
 }
 
-/** Starts the local backend on `port` with a fresh data folder; resolves when it listens. */
-export function startBackend(port, { testNumbers = '' } = {}) {
+/**
+ * Starts the local backend on `port` with a fresh data folder; resolves when it
+ * listens. `allowedOrigins` are the origins of the pages that call it (the
+ * static server's): it answers no other page.
+ */
+export function startBackend(port, { testNumbers = '', allowedOrigins = [] } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvimo-backend-'));
   const args = ['local-backend/src/main.ts', '--host', '127.0.0.1', '--port', String(port)];
   args.push('--data-dir', dataDir);
   if (testNumbers) args.push('--test-numbers', testNumbers);
+  if (allowedOrigins.length > 0) args.push('--allowed-origins', allowedOrigins.join(','));
   // Its own process group, so stopping it also stops what tsx starts underneath.
   const child = spawn('node_modules/.bin/tsx', args, {
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -23,8 +23,8 @@ let site;
 let status = 1;
 try {
   buildWeb(webDir, { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl });
-  if (hasLocalBackend()) backend = await startBackend(backendPort);
   site = await startStaticServer(webDir);
+  if (hasLocalBackend()) backend = await startBackend(backendPort, { allowedOrigins: [site.url] });
   // Not spawnSync: the static server lives in this process and must keep answering.
   const playwright = spawn(
     'npx',

@@ -46,8 +46,8 @@ try {
   const port = await freePort();
   const backendUrl = `http://127.0.0.1:${port}`;
   buildWeb(webDir, { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl });
-  backend = await startBackend(port);
   site = await startStaticServer(webDir);
+  backend = await startBackend(port, { allowedOrigins: [site.url] });
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
   const drawing = await browser.newPage({ viewport: { width: 256, height: 256 } });

@@ -1,3 +1,5 @@
+import { AccessRules } from '../local-backend/src/rules/access';
+import type { RuleAuth } from '../local-backend/src/rules/requests';
 import {
   AuthFailure,
   BackendFailure,
@@ -37,10 +39,13 @@ export function flushPromises(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** The shipped security rules, which the fake enforces as Firebase and the local backend do. */
+const rules = AccessRules.load();
+
 /**
  * An in-memory stand-in for the three backend services. It behaves like the
- * local development backend (same codes, same whole-replace and upload
- * semantics) and every outcome can be scripted per test.
+ * local development backend (same codes, same security rules, same
+ * whole-replace and upload semantics) and every outcome can be scripted per test.
  */
 export class FakeBackend implements BackendApp {
   readonly name = '[DEFAULT]';
@@ -197,10 +202,9 @@ export class FakeAuth implements AuthService {
     this.user = null;
   }
 
-  /** Internal: the uid of the signed-in user, or a BackendFailure. */
-  requireUser(): BackendUser {
-    if (this.user === null) throw new BackendFailure('unauthenticated', 'No user is signed in');
-    return this.user;
+  /** Internal: who the security rules see. */
+  ruleAuth(): RuleAuth | null {
+    return this.user === null ? null : { uid: this.user.uid, phoneNumber: this.user.phoneNumber };
   }
 }
 
@@ -236,25 +240,37 @@ export class FakeDocumentStore implements DocumentStore {
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     this.readFailures.throwIfScripted();
-    this.checkAccess(collection, id);
-    return documentSnapshot(`${collection}/${id}`, id, this.documents.get(`${collection}/${id}`));
+    const path = `${collection}/${id}`;
+    const stored = this.documents.get(path);
+    this.checkAccess(path, { method: 'get', stored });
+    return documentSnapshot(path, id, stored);
   }
 
   async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
     this.writeFailures.throwIfScripted();
-    this.checkAccess(collection, id);
-    for (const [key, value] of Object.entries(fields)) {
-      if (typeof value !== 'string') {
-        throw new BackendFailure('invalid-argument', `Field "${key}" must be text`);
-      }
-    }
-    this.documents.set(`${collection}/${id}`, { ...fields });
+    const path = `${collection}/${id}`;
+    const stored = this.documents.get(path);
+    this.checkAccess(path, {
+      method: stored === undefined ? 'create' : 'update',
+      data: fields,
+      stored,
+    });
+    this.documents.set(path, { ...fields });
   }
 
-  private checkAccess(collection: string, id: string): void {
-    const user = this.auth.requireUser();
-    if (collection !== 'users' || id !== user.uid) {
-      throw new BackendFailure('permission-denied', `No access to ${collection}/${id}`);
+  private checkAccess(
+    path: string,
+    call: {
+      method: 'get' | 'create' | 'update';
+      data?: DocumentFields | undefined;
+      stored?: DocumentFields | undefined;
+    },
+  ): void {
+    if (rules.document({ path, auth: this.auth.ruleAuth(), ...call }) !== 'allow') {
+      throw new BackendFailure(
+        'permission-denied',
+        `The security rules do not allow this on ${path}`,
+      );
     }
   }
 }
@@ -275,9 +291,17 @@ export class FakeFileStore implements FileStore {
 
   async upload(path: string, file: LocalFile): Promise<StoredFileRef> {
     this.uploadFailures.throwIfScripted();
-    const user = this.auth.requireUser();
-    if (path !== `profilePic/${user.uid}`) {
-      throw new BackendFailure('permission-denied', `No access to ${path}`);
+    const upload = {
+      // The fake reads no files: a picked file without its Blob counts as small.
+      size: file.blob?.size ?? 0,
+      contentType: file.mimeType || file.blob?.type || 'application/octet-stream',
+    };
+    const method = this.files.has(path) ? 'update' : 'create';
+    if (rules.file({ path, method, auth: this.auth.ruleAuth(), upload }) !== 'allow') {
+      throw new BackendFailure(
+        'permission-denied',
+        `The security rules do not allow this upload to ${path}`,
+      );
     }
     this.version += 1;
     const stored: StoredFile = {

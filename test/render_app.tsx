@@ -50,11 +50,17 @@ export async function animationsEnd(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
-/** Lets pending promises, timers of zero delay and the resulting renders run. */
+/**
+ * Lets pending promises, timers of zero delay and the resulting renders run,
+ * then the short timers screens start as they mount (Paper's text fields show
+ * their hint 50 ms after mounting), so none of them fires outside act later.
+ */
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i += 1) {
     await act(flushPromises);
   }
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  await act(flushPromises);
 }
 
 export { screen };

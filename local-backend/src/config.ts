@@ -1,10 +1,11 @@
-import { E164_PHONE_NUMBER } from './limits';
+import { DEFAULT_ALLOWED_ORIGINS, E164_PHONE_NUMBER } from './limits';
 
 export interface Settings {
   host: string;
   port: number;
   dataDir: string;
   testNumbers: Record<string, string>;
+  allowedOrigins: string[];
   log: boolean;
 }
 
@@ -20,10 +21,12 @@ export const USAGE = `Usage: tsx local-backend/src/main.ts [options]
                        (LOCAL_BACKEND_DATA_DIR, default ./.local-backend-data)
   --test-numbers LIST  "+15555550100:123456,+15555550101:654321": fixed codes, no rate limit
                        (LOCAL_BACKEND_TEST_NUMBERS)
+  --allowed-origins L  web origins whose pages may call it, "http://localhost:8081,…"
+                       (LOCAL_BACKEND_ALLOWED_ORIGINS, default the Expo web server's)
   --log                log every request to stderr (LOCAL_BACKEND_LOG=1)
   --help               show this text`;
 
-const VALUE_FLAGS = ['host', 'port', 'data-dir', 'test-numbers'] as const;
+const VALUE_FLAGS = ['host', 'port', 'data-dir', 'test-numbers', 'allowed-origins'] as const;
 type ValueFlag = (typeof VALUE_FLAGS)[number];
 
 const ENV_NAMES: Record<ValueFlag | 'log', string> = {
@@ -31,6 +34,7 @@ const ENV_NAMES: Record<ValueFlag | 'log', string> = {
   port: 'LOCAL_BACKEND_PORT',
   'data-dir': 'LOCAL_BACKEND_DATA_DIR',
   'test-numbers': 'LOCAL_BACKEND_TEST_NUMBERS',
+  'allowed-origins': 'LOCAL_BACKEND_ALLOWED_ORIGINS',
   log: 'LOCAL_BACKEND_LOG',
 };
 
@@ -47,6 +51,27 @@ export function parseTestNumbers(text: string): Record<string, string> {
     numbers[match[1] as string] = match[2] as string;
   }
   return numbers;
+}
+
+export function parseOrigins(text: string): string[] {
+  const origins = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const origin of origins) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    if (parsed === null || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new SettingsError(
+        `Allowed origin "${origin}" must be a web origin such as http://localhost:8081 (scheme, host, port; no path).`,
+      );
+    }
+  }
+  return origins;
 }
 
 function parsePort(text: string): number {
@@ -89,6 +114,7 @@ export function parseSettings(
     port: parsePort(pick('port') ?? '9099'),
     dataDir: pick('data-dir') || './.local-backend-data',
     testNumbers: parseTestNumbers(pick('test-numbers') ?? ''),
+    allowedOrigins: parseOrigins(pick('allowed-origins') ?? DEFAULT_ALLOWED_ORIGINS.join(',')),
     log: log ?? (logEnv === '1' || logEnv === 'true'),
   };
 }

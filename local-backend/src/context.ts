@@ -2,32 +2,45 @@ import type { FastifyRequest } from 'fastify';
 import type { BlobStore } from './blob_store';
 import type { AccountRow, BackendDatabase } from './db';
 import { ApiError } from './errors';
+import type { RecentCodes } from './recent_codes';
+import type { AccessRules } from './rules/access';
+import type { RuleAuth } from './rules/requests';
 import { hashToken, type CodeHasher } from './secrets';
-
-export interface SentCode {
-  phoneNumber: string;
-  verificationId: string;
-  code: string;
-}
 
 /** What the route modules share. */
 export interface BackendContext {
   db: BackendDatabase;
   blobs: BlobStore;
   hasher: CodeHasher;
+  rules: AccessRules;
   now: () => number;
   /** Fixed codes for test numbers; they also skip the per-number rate limit. */
   testNumbers: ReadonlyMap<string, string>;
-  /** Plain codes for the development endpoint; memory only, never on disk. */
-  latestCodes: Map<string, SentCode>;
+  latestCodes: RecentCodes;
+  /** Web origins whose pages may call the API (CORS). */
+  allowedOrigins: ReadonlySet<string>;
   /** Where simulated SMS lines go. */
   print: (line: string) => void;
   /** The address clients use when the request's Host header is unusable. */
   fallbackOrigin: () => string;
-  maxBodyBytes: number;
+  maxUploadBytes: number;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+
+function accountOf(context: BackendContext, header: string): AccountRow {
+  const token = BEARER.exec(header)?.[1];
+  const account =
+    token === undefined ? undefined : context.db.sessionAccount(hashToken(token), context.now());
+  if (account === undefined) {
+    throw new ApiError(
+      401,
+      'unauthenticated',
+      'The bearer token is unknown, has been signed out or has expired. Sign in again.',
+    );
+  }
+  return account;
+}
 
 /** The signed-in account behind the request's bearer token, or a 401. */
 export function requireAccount(context: BackendContext, request: FastifyRequest): AccountRow {
@@ -35,14 +48,21 @@ export function requireAccount(context: BackendContext, request: FastifyRequest)
   if (header === undefined) {
     throw new ApiError(401, 'unauthenticated', 'Sign in first: the request has no bearer token.');
   }
-  const token = BEARER.exec(header)?.[1];
-  const account = token === undefined ? undefined : context.db.sessionAccount(hashToken(token));
-  if (account === undefined) {
-    throw new ApiError(
-      401,
-      'unauthenticated',
-      'The bearer token is unknown or has been signed out.',
-    );
-  }
-  return account;
+  return accountOf(context, header);
+}
+
+/**
+ * Who the security rules see: null without a bearer token (a signed-out
+ * client, whom the rules judge like Firebase does), a 401 for a token that
+ * does not or no longer works.
+ */
+export function ruleAuth(context: BackendContext, request: FastifyRequest): RuleAuth | null {
+  const header = request.headers.authorization;
+  if (header === undefined) return null;
+  const { uid, phoneNumber } = accountOf(context, header);
+  return { uid, phoneNumber };
+}
+
+export function permissionDenied(what: string): ApiError {
+  return new ApiError(403, 'permission-denied', `The security rules do not allow ${what}.`);
 }

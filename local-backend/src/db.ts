@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { SESSION_IDLE_MS, SESSION_RENEWAL_MS } from './limits';
 
 export interface VerificationRow {
   id: string;
@@ -23,7 +24,16 @@ export interface FileRow {
   updatedAt: number;
 }
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+// Version 1 had no idle lifetime: its sessions count as used when they were made.
+const MIGRATIONS: Record<number, string> = {
+  1: `
+    ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+    UPDATE sessions SET last_used_at = created_at;
+    CREATE INDEX sessions_by_use ON sessions (last_used_at);
+  `,
+};
 
 const SCHEMA = `
   CREATE TABLE accounts (
@@ -44,8 +54,10 @@ const SCHEMA = `
   CREATE TABLE sessions (
     token_hash TEXT PRIMARY KEY,
     uid TEXT NOT NULL REFERENCES accounts (uid),
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
   );
+  CREATE INDEX sessions_by_use ON sessions (last_used_at);
   CREATE TABLE documents (
     collection TEXT NOT NULL,
     id TEXT NOT NULL,
@@ -103,12 +115,19 @@ export class BackendDatabase {
       markUsed: db.prepare<[number, string]>(
         'UPDATE verifications SET used_at = ? WHERE id = ? AND used_at IS NULL',
       ),
-      insertSession: db.prepare<[string, string, number]>(
-        'INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)',
+      insertSession: db.prepare<[string, string, number, number]>(
+        'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       ),
-      sessionAccount: db.prepare<[string], AccountRow>(
-        `SELECT accounts.uid AS uid, accounts.phone_number AS phoneNumber
+      sessionAccount: db.prepare<[string], AccountRow & { lastUsedAt: number }>(
+        `SELECT accounts.uid AS uid, accounts.phone_number AS phoneNumber,
+                sessions.last_used_at AS lastUsedAt
          FROM sessions JOIN accounts ON accounts.uid = sessions.uid WHERE token_hash = ?`,
+      ),
+      renewSession: db.prepare<[number, string]>(
+        'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+      ),
+      forgetSessionsUnusedSince: db.prepare<[number]>(
+        'DELETE FROM sessions WHERE last_used_at < ?',
       ),
       deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
       document: db.prepare<[string, string], { fields: string }>(
@@ -135,13 +154,16 @@ export class BackendDatabase {
   private migrate(): void {
     const version = this.db.pragma('user_version', { simple: true }) as number;
     if (version === SCHEMA_VERSION) return;
-    if (version !== 0) {
+    if (version > SCHEMA_VERSION) {
       throw new Error(
         `The data folder was written by a newer local backend (schema ${version}); use a fresh --data-dir.`,
       );
     }
     this.db.transaction(() => {
-      this.db.exec(SCHEMA);
+      if (version === 0) this.db.exec(SCHEMA);
+      for (let from = version === 0 ? SCHEMA_VERSION : version; from < SCHEMA_VERSION; from += 1) {
+        this.db.exec(MIGRATIONS[from]!);
+      }
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
@@ -188,23 +210,36 @@ export class BackendDatabase {
   }
 
   insertSession(tokenHash: string, uid: string, now: number): void {
-    this.statements.insertSession.run(tokenHash, uid, now);
+    this.statements.insertSession.run(tokenHash, uid, now, now);
   }
 
-  sessionAccount(tokenHash: string): AccountRow | undefined {
-    return this.statements.sessionAccount.get(tokenHash);
+  /** The session's account, renewing the session; undefined once it has been idle too long. */
+  sessionAccount(tokenHash: string, now: number): AccountRow | undefined {
+    const row = this.statements.sessionAccount.get(tokenHash);
+    if (row === undefined) return undefined;
+    if (now - row.lastUsedAt > SESSION_IDLE_MS) {
+      this.statements.deleteSession.run(tokenHash);
+      return undefined;
+    }
+    if (now - row.lastUsedAt >= SESSION_RENEWAL_MS)
+      this.statements.renewSession.run(now, tokenHash);
+    return { uid: row.uid, phoneNumber: row.phoneNumber };
+  }
+
+  forgetIdleSessions(now: number): void {
+    this.statements.forgetSessionsUnusedSince.run(now - SESSION_IDLE_MS);
   }
 
   deleteSession(tokenHash: string): void {
     this.statements.deleteSession.run(tokenHash);
   }
 
-  document(collection: string, id: string): Record<string, string> | undefined {
+  document(collection: string, id: string): Record<string, unknown> | undefined {
     const row = this.statements.document.get(collection, id);
-    return row === undefined ? undefined : (JSON.parse(row.fields) as Record<string, string>);
+    return row === undefined ? undefined : (JSON.parse(row.fields) as Record<string, unknown>);
   }
 
-  putDocument(collection: string, id: string, fields: Record<string, string>, now: number): void {
+  putDocument(collection: string, id: string, fields: Record<string, unknown>, now: number): void {
     this.statements.putDocument.run(collection, id, JSON.stringify(fields), now);
   }
 

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 
 /** A refusal with a stable kebab-case code; sent as `{ error: { code, message } }`. */
 export class ApiError extends Error {
@@ -19,53 +20,98 @@ export function errorBody(
   return { error: { code, message } };
 }
 
-// Fastify's own refusals, translated into the API's codes.
-const FRAMEWORK_ERRORS: Record<string, [number, string, string]> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalid-json', 'The request body is not valid JSON.'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [
-    400,
-    'invalid-json',
-    'The request body is empty; JSON was expected.',
-  ],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'payload-too-large', 'The request body is larger than 20 MiB.'],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [
-    415,
-    'unsupported-media-type',
-    'This route does not accept that content type.',
-  ],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [
-    400,
-    'invalid-content-length',
-    'The Content-Length header does not match the body.',
-  ],
-};
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MiB` : `${bytes / 1024} KiB`;
+}
 
-function translate(error: FastifyError): [number, string, string] {
+// Fastify's own refusals, translated into the API's codes.
+function frameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+): [number, string, string] | undefined {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return [400, 'invalid-json', 'The request body is not valid JSON.'];
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return [400, 'invalid-json', 'The request body is empty; JSON was expected.'];
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return [
+        413,
+        'payload-too-large',
+        `The request body is larger than ${sizeText(request.routeOptions.bodyLimit)}.`,
+      ];
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return [415, 'unsupported-media-type', 'This route does not accept that content type.'];
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return [400, 'invalid-content-length', 'The Content-Length header does not match the body.'];
+    case 'FST_ERR_BAD_URL':
+      return [400, 'invalid-path', 'The address is not valid percent-encoding.'];
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return [414, 'invalid-path', 'A part of the address is too long.'];
+    default:
+      return undefined;
+  }
+}
+
+function translate(error: FastifyError, request: FastifyRequest): [number, string, string] {
   if (error instanceof ApiError) return [error.status, error.code, error.message];
   if (error.validation !== undefined)
     return [400, 'invalid-argument', `Invalid request: ${error.message}.`];
-  const known = error.code === undefined ? undefined : FRAMEWORK_ERRORS[error.code];
+  const known = frameworkError(error, request);
   if (known !== undefined) return known;
   // secure-json-parse refuses prototype keys with a plain SyntaxError.
   if (error instanceof SyntaxError)
     return [400, 'invalid-json', 'The request body is not valid JSON.'];
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return [status, 'bad-request', error.message];
+  if (status >= 400 && status < 500) return [status, 'bad-request', 'The request is malformed.'];
   return [500, 'internal', 'The local backend failed to handle the request.'];
 }
 
+function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const [status, code, message] = translate(error, request);
+  if (status >= 500) {
+    console.error(`[local-backend] ${request.method} ${request.routeOptions.url ?? '?'}:`, error);
+  }
+  if (status === 401) reply.header('www-authenticate', 'Bearer');
+  // A body left half read would otherwise hold the connection open, neither
+  // read nor closed; the client must start again on a fresh one.
+  if (!request.raw.complete) reply.header('connection', 'close');
+  return reply.code(status).send(errorBody(code, message));
+}
+
+/** Refusals the HTTP parser makes before Fastify sees a request, in the API's own shape. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, code, message]: [number, string, string, string] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [
+          431,
+          'Request Header Fields Too Large',
+          'headers-too-large',
+          'The request headers are too large.',
+        ]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'request-timeout', 'The request took too long to arrive.']
+        : error.code === 'HPE_INVALID_URL'
+          ? [
+              400,
+              'Bad Request',
+              'invalid-path',
+              'The address holds characters that are not allowed.',
+            ]
+          : [400, 'Bad Request', 'bad-request', 'The request is not valid HTTP.'];
+  if (socket.writable) {
+    const body = JSON.stringify(errorBody(code, message));
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const [status, code, message] = translate(error);
-    if (status >= 500) {
-      console.error(`[local-backend] ${request.method} ${request.routeOptions.url ?? '?'}:`, error);
-    }
-    if (status === 401) reply.header('www-authenticate', 'Bearer');
-    // A body left half read would otherwise hold the connection open, neither
-    // read nor closed; the client must start again on a fresh one.
-    if (!request.raw.complete) reply.header('connection', 'close');
-    return reply.code(status).send(errorBody(code, message));
-  });
+  app.setErrorHandler(sendError);
   app.setNotFoundHandler((request, reply) =>
     reply
       .code(404)
@@ -73,4 +119,13 @@ export function installErrorHandling(app: FastifyInstance): void {
         errorBody('not-found', `There is no route ${request.method} ${request.url.split('?')[0]}.`),
       ),
   );
+}
+
+/** For Fastify's `frameworkErrors` option: a bad or over-long address, before routing. */
+export function frameworkErrorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void sendError(error, request, reply);
 }

@@ -13,6 +13,38 @@ export const RATE_WINDOW_MS = 10 * 60_000;
 export const MAX_CODES_PER_WINDOW = 5;
 /** Old verifications are forgotten after this time. */
 export const VERIFICATION_RETENTION_MS = 24 * 60 * 60_000;
+/** Plain codes kept for the development endpoint: at most this many numbers, each until its code expires. */
+export const MAX_RECENT_CODES = 10_000;
 
-/** Largest request body: a document or an uploaded file. */
-export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+/** A session unused for this long is over; every authenticated request renews it. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
+/** Renewals are written at most this often per session. */
+export const SESSION_RENEWAL_MS = 60_000;
+
+/**
+ * Largest upload the server reads. Below it the storage rules decide (they
+ * refuse 20 MiB and more); an upload past it is cut off unread.
+ */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** Largest document body: Cloud Firestore's own limit on a document. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** Largest body of the sign-in routes. */
+export const MAX_AUTH_BODY_BYTES = 16 * 1024;
+/** Cloud Firestore refuses values nested deeper than this. */
+export const MAX_NESTING = 20;
+
+export interface Timeouts {
+  /** From the first byte of a request to the end of its headers. */
+  headersMs: number;
+  /** From the first byte of a request to the end of its body. */
+  requestMs: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleMs: number;
+}
+
+// Generous enough for a 20 MiB photo over a slow phone connection, short
+// enough that stalled clients cannot pile up.
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 300_000, idleMs: 30_000 };
+
+/** The Expo web development server, which is where the web app runs in development. */
+export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];

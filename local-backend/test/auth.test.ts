@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { CODE_TTL_MS, RATE_WINDOW_MS } from '../src/limits';
+import { CODE_TTL_MS, RATE_WINDOW_MS, SESSION_IDLE_MS } from '../src/limits';
+import { RecentCodes } from '../src/recent_codes';
 import { errorCode, TestServer } from './harness';
 
 const NUMBER = '+15550002001';
@@ -52,6 +53,8 @@ describe('phone verification', () => {
     ['+05555550100', false],
     ['+1 555 555 0100', false],
     ['+1555555O100', false],
+    ['+' + '1'.repeat(64), false],
+    ['+' + '1'.repeat(2000), false],
     ['', false],
   ])('takes %j as a phone number: %s', async (phoneNumber, accepted) => {
     const answer = await server.sendCode(phoneNumber);
@@ -104,8 +107,51 @@ describe('phone verification', () => {
     expect([answer.status, errorCode(answer)]).toEqual([429, 'too-many-requests']);
   });
 
+  it('ends a session that has been idle for 30 days; each use renews it', async () => {
+    const { token } = await server.signIn(NUMBER);
+    const user = () => server.call('/v1/auth/user', { token });
+    for (let i = 0; i < 3; i += 1) {
+      server.advance(SESSION_IDLE_MS - 60_000);
+      expect((await user()).status).toBe(200);
+    }
+    server.advance(SESSION_IDLE_MS + 1);
+    const expired = await user();
+    expect([expired.status, errorCode(expired)]).toEqual([401, 'unauthenticated']);
+    server.advance(-SESSION_IDLE_MS);
+    expect((await user()).status).toBe(401);
+  });
+
   it('answers 404 for a number that was never sent a code', async () => {
     const answer = await server.call(`/v1/dev/verification-codes?phoneNumber=%2B15550009999`);
     expect([answer.status, errorCode(answer)]).toEqual([404, 'not-found']);
+  });
+});
+
+describe('the table of recent codes', () => {
+  const sent = (phoneNumber: string, code = '123456') => ({
+    phoneNumber,
+    verificationId: `v-${phoneNumber}-${code}`,
+    code,
+  });
+
+  it('keeps the latest code of a number until it expires', () => {
+    const codes = new RecentCodes(1_000, 10);
+    codes.add(sent('+1'), 0);
+    codes.add(sent('+1', '654321'), 500);
+    expect(codes.latest('+1', 1_500)?.code).toBe('654321');
+    expect(codes.latest('+1', 1_501)).toBeUndefined();
+    expect(codes.size).toBe(0);
+  });
+
+  it('holds at most its capacity, dropping the oldest numbers first', () => {
+    const codes = new RecentCodes(60_000, 3);
+    for (const [i, number] of ['+1', '+2', '+3', '+1', '+4'].entries()) codes.add(sent(number), i);
+    expect(codes.size).toBe(3);
+    expect(['+1', '+2', '+3', '+4'].map((n) => codes.latest(n, 5) !== undefined)).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
   });
 });

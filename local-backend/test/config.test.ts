@@ -6,6 +6,7 @@ const DEFAULTS = {
   port: 9099,
   dataDir: './.local-backend-data',
   testNumbers: {},
+  allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   log: false,
 };
 
@@ -26,6 +27,7 @@ describe('settings', () => {
         LOCAL_BACKEND_PORT: '8000',
         LOCAL_BACKEND_DATA_DIR: 'data',
         LOCAL_BACKEND_TEST_NUMBERS: '+15555550100:123456, +15555550101:654321',
+        LOCAL_BACKEND_ALLOWED_ORIGINS: 'http://localhost:19006, https://app.test',
         LOCAL_BACKEND_LOG: '1',
       },
       {
@@ -33,6 +35,7 @@ describe('settings', () => {
         port: 8000,
         dataDir: 'data',
         testNumbers: { '+15555550100': '123456', '+15555550101': '654321' },
+        allowedOrigins: ['http://localhost:19006', 'https://app.test'],
         log: true,
       },
     ],
@@ -55,6 +58,10 @@ describe('settings', () => {
     [['--test-numbers', '+15555550100'], {}, /Test number/],
     [['--test-numbers', '+15555550100:12345'], {}, /Test number/],
     [['--test-numbers', '5555550100:123456'], {}, /Test number/],
+    [['--allowed-origins', '*'], {}, /Allowed origin/],
+    [['--allowed-origins', 'http://localhost:8081/'], {}, /Allowed origin/],
+    [['--allowed-origins', 'localhost:8081'], {}, /Allowed origin/],
+    [[], { LOCAL_BACKEND_ALLOWED_ORIGINS: 'file:///app' }, /Allowed origin/],
   ])('refuses %j %j', (argv, env, message) => {
     expect(() => parseSettings(argv, env)).toThrow(SettingsError);
     expect(() => parseSettings(argv, env)).toThrow(message);

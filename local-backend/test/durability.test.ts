@@ -1,8 +1,9 @@
 /** @jest-environment node */
+import Database from 'better-sqlite3';
 import { readdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
-import { MAX_BODY_BYTES } from '../src/limits';
+import { MAX_UPLOAD_BYTES } from '../src/limits';
 import { bytes, errorCode, TestServer } from './harness';
 
 const NUMBER = '+15550004001';
@@ -62,7 +63,15 @@ async function expectPhotoWhole(): Promise<void> {
 
 describe('durability', () => {
   it('finds accounts, sessions, documents and files again after a restart', async () => {
-    const fields = { name: 'Asha', uid };
+    const fields = {
+      name: 'Asha',
+      email: '',
+      uid,
+      bio: '',
+      profilePic: photoUrl,
+      phoneNumber: NUMBER,
+      createdAt: '1766176621000000',
+    };
     await server.call(`/v1/documents/users/${uid}`, { method: 'PUT', token, json: { fields } });
     await server.restart();
 
@@ -71,6 +80,20 @@ describe('durability', () => {
     const photo = await server.call(photoUrl.replace(/^http:\/\/[^/]+/, server.server.url));
     expect([photo.status, photo.body]).toEqual([200, PHOTO]);
     expect((await server.signIn(NUMBER)).uid).toBe(uid);
+  });
+
+  it('opens a data folder of the previous schema and keeps its sessions', async () => {
+    await server.server.close();
+    // What the previous version wrote: sessions without a time of last use.
+    const db = new Database(join(server.dataDir, 'backend.sqlite'));
+    db.exec('DROP INDEX sessions_by_use; ALTER TABLE sessions DROP COLUMN last_used_at;');
+    db.pragma('user_version = 1');
+    db.close();
+    await server.restart();
+    expect((await server.call('/v1/auth/user', { token })).body).toEqual({
+      uid,
+      phoneNumber: NUMBER,
+    });
   });
 
   it('keeps the previous file whole when an upload is cut off', async () => {
@@ -83,16 +106,17 @@ describe('durability', () => {
     await expectPhotoWhole();
   });
 
-  it('refuses a streamed upload once it grows past 20 MiB and keeps the previous file', async () => {
+  it('refuses a streamed upload of unknown length once it grows past 20 MiB and keeps the previous file', async () => {
     const chunk = new Uint8Array(1024 * 1024);
     const answer = await partialUpload({ 'transfer-encoding': 'chunked' }, chunk, (request) => {
       const more = (left: number): void => {
         if (left === 0) return void request.end();
         request.write(chunk, () => more(left - 1));
       };
-      more(Math.ceil(MAX_BODY_BYTES / chunk.length) + 1);
+      more(Math.ceil(MAX_UPLOAD_BYTES / chunk.length) + 1);
     });
-    expect([answer.status, JSON.parse(answer.body).error.code]).toEqual([413, 'payload-too-large']);
+    // The storage rules refuse that size, so it is refused as they refuse it.
+    expect([answer.status, JSON.parse(answer.body).error.code]).toEqual([403, 'permission-denied']);
     await expectPhotoWhole();
   });
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { MAX_BODY_BYTES } from '../src/limits';
+import { MAX_DOCUMENT_BYTES, MAX_UPLOAD_BYTES } from '../src/limits';
 import { bytes, errorCode, TestServer, type Request } from './harness';
 
 let server: TestServer;
@@ -11,14 +11,30 @@ let otherUid: string;
 let otherToken: string;
 let photoUrl: string;
 
-const PROFILE = { name: 'Asha', email: 'asha@example.com', bio: 'Hi' };
+const PHONE = '+15550003001';
+let PROFILE: Record<string, string>;
 const PHOTO = bytes('\u0089PNG first photo');
-const OVERSIZE = new Uint8Array(MAX_BODY_BYTES + 1);
+const OVERSIZE = new Uint8Array(MAX_UPLOAD_BYTES + 1);
+
+function nested(depth: number): unknown {
+  let value: unknown = 'deep';
+  for (let i = 0; i < depth; i += 1) value = { v: value };
+  return value;
+}
 
 beforeEach(async () => {
   server = await TestServer.start();
   ({ uid: otherUid, token: otherToken } = await server.signIn('+15550003002'));
-  ({ uid, token } = await server.signIn('+15550003001'));
+  ({ uid, token } = await server.signIn(PHONE));
+  PROFILE = {
+    name: 'Asha',
+    email: 'asha@example.com',
+    uid,
+    bio: 'Hi',
+    profilePic: 'https://files.test/photo',
+    phoneNumber: PHONE,
+    createdAt: '1766176621000000',
+  };
   await server.call(`/v1/documents/users/${uid}`, {
     method: 'PUT',
     token,
@@ -75,25 +91,6 @@ describe('documents and files', () => {
     expect(contents.join('')).toContain(uid);
     for (const secret of secrets) expect(contents.join('')).not.toContain(secret);
   });
-
-  it('answers preflights from any origin and marks every answer readable by it', async () => {
-    const preflight = await server.call(`/v1/files/profilePic/${uid}`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'PUT',
-        'access-control-request-headers': 'authorization,content-type',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers).toMatchObject({
-      'access-control-allow-origin': '*',
-      'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
-      'access-control-allow-headers': 'Authorization, Content-Type',
-    });
-    const refused = await server.call(`/v1/documents/users/${otherUid}`, { token });
-    expect(refused.headers['access-control-allow-origin']).toBe('*');
-  });
 });
 
 describe('refusals: a clear error, nothing stored, the server keeps running', () => {
@@ -115,20 +112,27 @@ describe('refusals: a clear error, nothing stored, the server keeps running', ()
       'a number field',
       doc,
       () => put({ fields: { ...PROFILE, age: 31 } }),
-      400,
-      'invalid-argument',
+      403,
+      'permission-denied',
     ],
     [
       'a null field',
       doc,
       () => put({ fields: { ...PROFILE, bio: null } }),
-      400,
-      'invalid-argument',
+      403,
+      'permission-denied',
     ],
     [
       'a nested field',
       doc,
-      () => put({ fields: { name: { first: 'A' } } }),
+      () => put({ fields: { ...PROFILE, name: { first: 'A' } } }),
+      403,
+      'permission-denied',
+    ],
+    [
+      'a value nested deeper than Firestore allows',
+      doc,
+      () => put({ fields: { ...PROFILE, bio: nested(21) } }),
       400,
       'invalid-argument',
     ],
@@ -149,18 +153,18 @@ describe('refusals: a clear error, nothing stored, the server keeps running', ()
       'invalid-json',
     ],
     [
-      'a document over 20 MiB',
+      'a document over 1 MiB',
       doc,
-      () => putRaw(OVERSIZE, 'application/json'),
+      () => putRaw(new Uint8Array(MAX_DOCUMENT_BYTES + 1), 'application/json'),
       413,
       'payload-too-large',
     ],
     [
       'a document without a token',
       doc,
-      () => ({ method: 'PUT', json: { fields: {} } }),
-      401,
-      'unauthenticated',
+      () => ({ method: 'PUT', json: { fields: PROFILE } }),
+      403,
+      'permission-denied',
     ],
     [
       'a bad token',
@@ -206,39 +210,68 @@ describe('refusals: a clear error, nothing stored, the server keeps running', ()
       'invalid-path',
     ],
     [
+      'a percent sign that encodes nothing',
+      () => '/v1/documents/users/%zz',
+      () => ({ token }),
+      400,
+      'invalid-path',
+    ],
+    [
+      'an id of 2049 characters',
+      () => `/v1/documents/users/${'a'.repeat(2049)}`,
+      () => ({ token }),
+      400,
+      'invalid-path',
+    ],
+    [
+      'a collection without a document id',
+      () => `/v1/documents/users/${uid}/private`,
+      () => ({ token }),
+      400,
+      'invalid-path',
+    ],
+    [
       'an id of 129 characters',
       () => `/v1/documents/users/${'a'.repeat(129)}`,
       () => ({ token }),
       400,
       'invalid-path',
     ],
-    ['an upload of text', photo, () => putRaw('hello', 'text/plain'), 400, 'invalid-content-type'],
-    [
-      'an upload of JSON',
-      photo,
-      () => putRaw('{}', 'application/json'),
-      400,
-      'invalid-content-type',
-    ],
+    ['an upload of text', photo, () => putRaw('hello', 'text/plain'), 403, 'permission-denied'],
+    ['an upload of JSON', photo, () => putRaw('{}', 'application/json'), 403, 'permission-denied'],
     [
       'an upload of bytes',
       photo,
       () => putRaw(PHOTO, 'application/octet-stream'),
-      400,
-      'invalid-content-type',
+      403,
+      'permission-denied',
     ],
     [
       'an upload without a type',
       photo,
       () => ({ method: 'PUT', token, raw: PHOTO }),
-      400,
-      'invalid-content-type',
+      403,
+      'permission-denied',
     ],
-    ['an upload over 20 MiB', photo, () => putRaw(OVERSIZE, 'image/png'), 413, 'payload-too-large'],
+    [
+      'an SVG upload',
+      photo,
+      () => putRaw('<svg><script>alert(1)</script></svg>', 'image/svg+xml'),
+      403,
+      'permission-denied',
+    ],
+    ['an upload over 20 MiB', photo, () => putRaw(OVERSIZE, 'image/png'), 403, 'permission-denied'],
     [
       'an upload without a token',
       photo,
       () => ({ method: 'PUT', raw: PHOTO, contentType: 'image/png' }),
+      403,
+      'permission-denied',
+    ],
+    [
+      'an upload with a token that does not work',
+      photo,
+      () => ({ method: 'PUT', token: 'x'.repeat(43), raw: PHOTO, contentType: 'image/png' }),
       401,
       'unauthenticated',
     ],

@@ -17,7 +17,13 @@ export class AuthFailure extends Error {
   }
 }
 
-/** Any other backend failure: document store, file store, transport. */
+/**
+ * Any other backend failure: document store, file store, transport. Its codes
+ * are the same for every backend where they mean the same: "permission-denied"
+ * (refused by the security rules, signed out included), "unauthenticated" (the
+ * session no longer works), "unavailable" (the service cannot be reached),
+ * "not-found", "invalid-argument", "file-unreadable" (the picked file).
+ */
 export class BackendFailure extends Error {
   readonly code: string;
 
@@ -84,6 +90,10 @@ export interface DocumentSnapshot {
 }
 
 export interface DocumentStore {
+  /**
+   * Answered by the service itself, never from a cache: when it cannot be
+   * reached the read fails ("unavailable") rather than report a document absent.
+   */
   getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
   /** Replaces the whole document with exactly these fields. */
   setDocument(collection: string, id: string, fields: DocumentFields): Promise<void>;

@@ -282,12 +282,20 @@ export class AuthProvider {
       );
       step = 'save-profile';
       userModel.profilePic = downloadUrl;
-      userModel.createdAt = nowMicrosText();
+      const createdAt = nowMicrosText();
       const current = await this.firebaseAuth.currentUser();
       if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
       if (current.phoneNumber === null) {
         throw new BackendFailure('no-phone-number', 'The signed-in user has no phone number');
       }
+      // The security rules keep a profile's creation time once written: a
+      // second save of the same user's profile in this run (a retry after a
+      // later step failed) must carry the time the first one wrote.
+      const earlier = this.userModel;
+      userModel.createdAt =
+        earlier !== null && earlier.uid === current.uid && earlier.createdAt !== ''
+          ? earlier.createdAt
+          : createdAt;
       userModel.phoneNumber = current.phoneNumber;
       userModel.uid = current.uid;
       this.userModel = userModel;

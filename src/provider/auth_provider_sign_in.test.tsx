@@ -308,24 +308,29 @@ describe('AuthProvider.saveUserDataToFirebase', () => {
     expect(notified()).toBe(2);
   });
 
-  it('replaces the photo at the same path and the whole document on a second save', async () => {
+  it('replaces the photo at the same path and the whole document on a second save, keeping its creation time', async () => {
     const { provider, backend, context } = await setUp();
     const uid = signedIn(provider, backend);
-    backend.firestore.seed('users', uid, { ...entered().toMap(), legacy: 'old' });
     const second = { uri: 'file:///gallery/second.png', mimeType: 'image/png' };
-    for (const photo of [PHOTO, second]) {
+    const saved: UserModel[] = [];
+    for (const [photo, bio] of [
+      [PHOTO, 'First'],
+      [second, 'Second'],
+    ] as const) {
+      const userModel = new UserModel({ ...entered().toMap(), bio });
       await provider.saveUserDataToFirebase({
         context,
-        userModel: entered(),
+        userModel,
         profilePic: photo,
         onSuccess: () => {},
       });
+      saved.push(userModel);
     }
     expect([...backend.storage.files.keys()]).toEqual([`profilePic/${uid}`]);
     expect(backend.storage.files.get(`profilePic/${uid}`)?.file).toEqual(second);
-    const document = backend.firestore.peek('users', uid);
-    expect(document).not.toHaveProperty('legacy');
-    expect(document?.profilePic).toBe(backend.storage.uploads[1]?.downloadUrl);
+    expect(backend.firestore.peek('users', uid)).toEqual(saved[1]!.toMap());
+    expect(saved[1]!.profilePic).toBe(backend.storage.uploads[1]?.downloadUrl);
+    expect(saved[1]!.createdAt).toBe(saved[0]!.createdAt);
   });
 
   it.each([

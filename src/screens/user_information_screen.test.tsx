@@ -146,6 +146,23 @@ describe('UserInformationScreen', () => {
     await animationsEnd();
   });
 
+  it('says how long the texts may be when the rules refuse a long bio; a shorter one is saved', async () => {
+    const app = await openProfileSetUp();
+    await pick(picked());
+    fillIn(['Ada', 'ada@example.com', 'b'.repeat(501)]);
+    tapButton('Continue');
+    await settle();
+    expect(screen.getByText(/Keep the name within 200 characters/)).toBeTruthy();
+    expect(errorReports.take()).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+    expect(app.stack()).toEqual(['UserInformationScreen']);
+
+    fillIn(['Ada', 'ada@example.com', 'b'.repeat(500)]);
+    tapButton('Continue');
+    await settle();
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+    await animationsEnd();
+  });
+
   it.each([
     [
       'the upload',

@@ -68,6 +68,11 @@ const byOperation: Readonly<Partial<Record<Operation, Readonly<Record<string, st
   'verify-code': {
     'too-many-requests': 'Too many wrong codes. Tap "Resend New Code" to get a new one.',
   },
+  // The security rules refuse a profile whose texts are longer than they allow.
+  'save-profile': {
+    'permission-denied':
+      "Your profile couldn't be saved. Keep the name within 200 characters, the e-mail within 320 and the bio within 500.",
+  },
   'upload-photo': {
     'permission-denied': PHOTO_REFUSED,
     'invalid-argument': PHOTO_REFUSED,

@@ -26,6 +26,8 @@ export interface AuthContractDriver {
 /** How the shared suite drives all three services. */
 export interface BackendContractDriver extends AuthContractDriver {
   reset(): Promise<BackendServices>;
+  /** Puts a document in place as another client (or an older app) wrote it, past the rules. */
+  seedDocument(collection: string, id: string, fields: Record<string, unknown>): Promise<void>;
   restart(): Promise<BackendServices>;
   /** What a download address serves. */
   download(url: string): Promise<{ contentType: string | null; bytes: Uint8Array }>;

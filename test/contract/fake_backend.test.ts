@@ -15,6 +15,9 @@ const driver: BackendContractDriver = {
     fake = new FakeBackend();
     return fake.services();
   },
+  async seedDocument(collection, id, fields) {
+    fake.firestore.seed(collection, id, fields as Record<string, string>);
+  },
   // The fake is device and service in one: what it holds outlives a restart.
   async restart() {
     return fake.services();

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +28,13 @@ const driver: BackendContractDriver = {
   async restart() {
     if (server === null) throw new Error('restart before reset');
     return localServices(server.url, deviceSessionStore);
+  },
+  async seedDocument(collection, id, fields) {
+    const db = new Database(join(dataDir!, 'backend.sqlite'));
+    db.prepare(
+      'INSERT INTO documents (collection, id, fields, updated_at) VALUES (?, ?, ?, 0)',
+    ).run(collection, id, JSON.stringify(fields));
+    db.close();
   },
   async sentCode(phoneNumber) {
     const response = await fetch(

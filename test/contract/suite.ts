@@ -235,8 +235,30 @@ const NEW_PHOTO: LocalFile = {
   mimeType: 'image/jpeg',
 };
 
+const SVG: LocalFile = {
+  uri: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64')}`,
+  mimeType: 'image/svg+xml',
+};
+
 function bytesOf(file: LocalFile): Uint8Array {
   return new Uint8Array(Buffer.from(file.uri.split(',')[1] ?? '', 'base64'));
+}
+
+/** The profile document the app writes for the signed-in `user`. */
+function profileFor(
+  user: BackendUser,
+  changes: Record<string, string> = {},
+): Record<string, string> {
+  return {
+    name: 'Asha',
+    email: 'asha@example.com',
+    uid: user.uid,
+    bio: '',
+    profilePic: 'https://files.test/profilePic',
+    phoneNumber: user.phoneNumber ?? '',
+    createdAt: '1766176621000000',
+    ...changes,
+  };
 }
 
 export function describeStoreContract(driver: BackendContractDriver): void {
@@ -248,6 +270,7 @@ export function describeStoreContract(driver: BackendContractDriver): void {
     });
     afterEach(() => driver.cleanUp());
 
+    // Signed out, the security rules see no user and refuse, as Firebase's do.
     it.each([
       ['reading a document', (s: BackendServices) => s.firestore.getDocument('users', 'someone')],
       [
@@ -256,27 +279,35 @@ export function describeStoreContract(driver: BackendContractDriver): void {
       ],
       ['uploading a file', (s: BackendServices) => s.storage.upload('profilePic/someone', PHOTO)],
     ])('refuses %s to a signed-out user with a store failure', async (_, operation) => {
-      await expectStoreFailure(operation(services), 'unauthenticated');
+      await expectStoreFailure(operation(services), 'permission-denied');
     });
 
     describe('for a signed-in user', () => {
+      let alice: BackendUser;
       let uid: string;
       let otherUid: string;
 
       beforeEach(async () => {
         otherUid = (await signIn(driver, services.auth, BOB)).uid;
-        uid = (await signIn(driver, services.auth, ALICE)).uid;
+        alice = await signIn(driver, services.auth, ALICE);
+        uid = alice.uid;
       });
 
+      async function stored(): Promise<Record<string, unknown>> {
+        const read = await services.firestore.getDocument('users', uid);
+        const fields = Object.keys(profileFor(alice));
+        return Object.fromEntries(fields.map((field) => [field, read.get(field)]));
+      }
+
       it('still opens the own document after a restart of the app, and no longer after a sign-out', async () => {
-        await services.firestore.setDocument('users', uid, { name: 'Asha' });
+        await services.firestore.setDocument('users', uid, profileFor(alice));
         const restarted = await driver.restart();
         expect((await restarted.firestore.getDocument('users', uid)).get('name')).toBe('Asha');
 
         await restarted.auth.signOut();
         await expectStoreFailure(
           (await driver.restart()).firestore.getDocument('users', uid),
-          'unauthenticated',
+          'permission-denied',
         );
       });
 
@@ -287,28 +318,30 @@ export function describeStoreContract(driver: BackendContractDriver): void {
       });
 
       it('keeps exactly the fields written, and a new write replaces the whole document', async () => {
-        const first = { name: 'Asha', email: 'asha@example.com', bio: '', uid };
-        await services.firestore.setDocument('users', uid, first);
+        await driver.seedDocument('users', uid, { ...profileFor(alice), legacy: 'old app' });
+        const profile = profileFor(alice, { name: 'Asha K', bio: 'Hi' });
+        await services.firestore.setDocument('users', uid, profile);
         const read = await services.firestore.getDocument('users', uid);
         expect(read.exists).toBe(true);
-        for (const [field, value] of Object.entries(first)) expect(read.get(field)).toBe(value);
-
-        await services.firestore.setDocument('users', uid, { name: 'Asha K', uid });
-        const replaced = await services.firestore.getDocument('users', uid);
-        expect(replaced.get('name')).toBe('Asha K');
-        expect(() => replaced.get('email')).toThrow(BackendFailure);
+        expect(await stored()).toEqual(profile);
+        expect(() => read.get('legacy')).toThrow(BackendFailure);
       });
 
-      it('refuses a field that is not text and keeps the previous document', async () => {
-        await services.firestore.setDocument('users', uid, { name: 'Asha' });
-        const bad = { name: 'Asha', age: 31 } as unknown as Record<string, string>;
+      it.each([
+        ['a field that is not text', { createdAt: 1766176621000000 }],
+        ['a field outside the profile', { isAdmin: 'true' }],
+        ["another user's id", { uid: 'someone-else' }],
+        ['a phone number that is not theirs', { phoneNumber: BOB }],
+        ['a changed creation time', { createdAt: '1766176699999999' }],
+      ])('refuses a profile with %s and keeps the previous document', async (_, change) => {
+        const profile = profileFor(alice);
+        await services.firestore.setDocument('users', uid, profile);
+        const bad = { ...profile, ...change } as unknown as Record<string, string>;
         await expectStoreFailure(
           services.firestore.setDocument('users', uid, bad),
-          'invalid-argument',
+          'permission-denied',
         );
-        const read = await services.firestore.getDocument('users', uid);
-        expect(read.get('name')).toBe('Asha');
-        expect(() => read.get('age')).toThrow(BackendFailure);
+        expect(await stored()).toEqual(profile);
       });
 
       it.each([
@@ -320,7 +353,7 @@ export function describeStoreContract(driver: BackendContractDriver): void {
           'permission-denied',
         );
         await expectStoreFailure(
-          services.firestore.setDocument(collection, id(), { name: 'x' }),
+          services.firestore.setDocument(collection, id(), profileFor(alice)),
           'permission-denied',
         );
       });
@@ -344,10 +377,11 @@ export function describeStoreContract(driver: BackendContractDriver): void {
       });
 
       it.each([
-        ["another user's photo", () => `profilePic/${otherUid}`],
-        ['another folder', () => `photos/${uid}`],
-      ])('refuses an upload to %s', async (_, path) => {
-        await expectStoreFailure(services.storage.upload(path(), PHOTO), 'permission-denied');
+        ["another user's photo", () => `profilePic/${otherUid}`, PHOTO],
+        ['another folder', () => `photos/${uid}`, PHOTO],
+        ['an SVG image', () => `profilePic/${uid}`, SVG],
+      ])('refuses an upload to %s', async (_, path, file) => {
+        await expectStoreFailure(services.storage.upload(path(), file), 'permission-denied');
       });
     });
   });

@@ -41,6 +41,7 @@ jest.mock('@react-native-firebase/firestore', () => ({
   getFirestore: jest.fn(() => ({ sdk: 'native-firestore' })),
   doc: jest.fn((_db: unknown, ...segments: string[]) => ({ path: segments.join('/') })),
   getDoc: jest.fn(),
+  getDocFromServer: jest.fn(),
   setDoc: jest.fn(),
 }));
 jest.mock('@react-native-firebase/storage', () => ({
@@ -77,6 +78,7 @@ jest.mock('firebase/firestore', () => ({
   getFirestore: jest.fn(() => ({ sdk: 'web-firestore' })),
   doc: jest.fn((_db: unknown, ...segments: string[]) => ({ path: segments.join('/') })),
   getDoc: jest.fn(),
+  getDocFromServer: jest.fn(),
   setDoc: jest.fn(),
 }));
 jest.mock('firebase/storage', () => ({
@@ -460,18 +462,24 @@ const SDKS = [
     sdk: 'native',
     services: nativeServices,
     firestore: rnFirestore,
-    storageError: () => nativeError('storage', 'unauthorized', 'Not authorized.'),
+    storageError: (code: string, text: string) => nativeError('storage', code, text),
     firestoreError: () => nativeError('firestore', 'permission-denied', 'No permission.'),
+    offlineError: () =>
+      nativeError('firestore', 'unavailable', 'The service is currently unavailable.'),
   },
   {
     sdk: 'web',
     services: async () => webServices(),
     firestore: webFirestore,
-    storageError: () =>
-      Object.assign(new Error('Firebase Storage: Not authorized. (storage/unauthorized)'), {
-        code: 'storage/unauthorized',
+    storageError: (code: string, text: string) =>
+      Object.assign(new Error(`Firebase Storage: ${text} (storage/${code})`), {
+        code: `storage/${code}`,
       }),
     firestoreError: () => Object.assign(new Error('No permission.'), { code: 'permission-denied' }),
+    offlineError: () =>
+      Object.assign(new Error('Failed to get document because the client is offline.'), {
+        code: 'unavailable',
+      }),
   },
 ];
 
@@ -479,51 +487,66 @@ function fakeDocument(data: Record<string, unknown> | undefined) {
   return { exists: () => data !== undefined, data: () => data };
 }
 
-describe.each(SDKS)('$sdk document store', ({ services, firestore, firestoreError }) => {
-  it('reads fields by plain name and fails on a missing field or document', async () => {
-    const { firestore: store } = await services();
-    jest
-      .mocked(firestore.getDoc)
-      .mockResolvedValueOnce(fakeDocument({ name: 'Asha', 'a.b': 'dotted' }) as never)
-      .mockResolvedValueOnce(fakeDocument(undefined) as never);
+describe.each(SDKS)(
+  '$sdk document store',
+  ({ services, firestore, firestoreError, offlineError }) => {
+    it('reads fields by plain name and fails on a missing field or document', async () => {
+      const { firestore: store } = await services();
+      jest
+        .mocked(firestore.getDocFromServer)
+        .mockResolvedValueOnce(fakeDocument({ name: 'Asha', 'a.b': 'dotted' }) as never)
+        .mockResolvedValueOnce(fakeDocument(undefined) as never);
 
-    const found = await store.getDocument('users', 'u1');
-    expect(firestore.doc).toHaveBeenLastCalledWith(expect.anything(), 'users', 'u1');
-    expect(found).toMatchObject({ id: 'u1', exists: true });
-    expect(found.get('name')).toBe('Asha');
-    expect(found.get('a.b')).toBe('dotted');
-    expect(() => found.get('bio')).toThrow(BackendFailure);
+      const found = await store.getDocument('users', 'u1');
+      expect(firestore.doc).toHaveBeenLastCalledWith(expect.anything(), 'users', 'u1');
+      expect(found).toMatchObject({ id: 'u1', exists: true });
+      expect(found.get('name')).toBe('Asha');
+      expect(found.get('a.b')).toBe('dotted');
+      expect(() => found.get('bio')).toThrow(BackendFailure);
 
-    const missing = await store.getDocument('users', 'u2');
-    expect(missing.exists).toBe(false);
-    expect(() => missing.get('name')).toThrow(BackendFailure);
-  });
+      const missing = await store.getDocument('users', 'u2');
+      expect(missing.exists).toBe(false);
+      expect(() => missing.get('name')).toThrow(BackendFailure);
+    });
 
-  it('replaces the whole document: no merge option', async () => {
-    const { firestore: store } = await services();
-    const fields = { name: 'Asha', uid: 'u1' };
-    await store.setDocument('users', 'u1', fields);
+    it('asks the server whether a document exists; offline that is a failure, never "absent"', async () => {
+      const { firestore: store } = await services();
+      // What the cache would say about a profile it has not seen.
+      jest.mocked(firestore.getDoc).mockResolvedValue(fakeDocument(undefined) as never);
+      jest.mocked(firestore.getDocFromServer).mockRejectedValue(offlineError());
 
-    expect(firestore.setDoc).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(firestore.setDoc).mock.calls[0]).toEqual([{ path: 'users/u1' }, fields]);
-  });
-
-  it('store errors stay store failures with the bare code', async () => {
-    const { firestore: store } = await services();
-    jest.mocked(firestore.getDoc).mockRejectedValue(firestoreError());
-    jest.mocked(firestore.setDoc).mockRejectedValue(firestoreError());
-
-    for (const attempt of [
-      store.getDocument('users', 'u1'),
-      store.setDocument('users', 'u1', { name: 'A' }),
-    ]) {
-      const failure = await attempt.catch((e: unknown) => e);
+      const failure = await store.getDocument('users', 'u1').catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(BackendFailure);
-      expect(failure).not.toBeInstanceOf(AuthFailure);
-      expect(failure).toMatchObject({ code: 'permission-denied' });
-    }
-  });
-});
+      expect(failure).toMatchObject({ code: 'unavailable' });
+      expect(firestore.getDoc).not.toHaveBeenCalled();
+    });
+
+    it('replaces the whole document: no merge option', async () => {
+      const { firestore: store } = await services();
+      const fields = { name: 'Asha', uid: 'u1' };
+      await store.setDocument('users', 'u1', fields);
+
+      expect(firestore.setDoc).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(firestore.setDoc).mock.calls[0]).toEqual([{ path: 'users/u1' }, fields]);
+    });
+
+    it('store errors stay store failures with the bare code', async () => {
+      const { firestore: store } = await services();
+      jest.mocked(firestore.getDocFromServer).mockRejectedValue(firestoreError());
+      jest.mocked(firestore.setDoc).mockRejectedValue(firestoreError());
+
+      for (const attempt of [
+        store.getDocument('users', 'u1'),
+        store.setDocument('users', 'u1', { name: 'A' }),
+      ]) {
+        const failure = await attempt.catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(BackendFailure);
+        expect(failure).not.toBeInstanceOf(AuthFailure);
+        expect(failure).toMatchObject({ code: 'permission-denied' });
+      }
+    });
+  },
+);
 
 describe('file store', () => {
   const photo = { uri: 'file:///cache/ImagePicker/photo.jpg', mimeType: 'image/jpeg' };
@@ -566,12 +589,25 @@ describe('file store', () => {
     expect(webStorage.getDownloadURL).toHaveBeenCalledWith({ fullPath: 'from-result' });
   });
 
-  it.each(SDKS)(
-    '$sdk: upload errors are store failures',
-    async ({ sdk, services, storageError }) => {
+  // Storage's names for what Firestore and the local backend call otherwise.
+  const STORAGE_ERRORS = [
+    ['unauthorized', 'permission-denied'],
+    ['object-not-found', 'not-found'],
+    ['retry-limit-exceeded', 'unavailable'],
+    ['quota-exceeded', 'resource-exhausted'],
+    ['unauthenticated', 'unauthenticated'],
+    ['file-not-found', 'file-unreadable'],
+  ];
+
+  it.each(
+    SDKS.flatMap((sdk) => STORAGE_ERRORS.map(([storage, code]) => ({ ...sdk, storage, code }))),
+  )(
+    '$sdk: the upload error storage/$storage is the store failure $code',
+    async ({ sdk, services, storageError, storage: storageCode, code }) => {
       const { storage } = await services();
-      jest.mocked(rnStorage.putFile).mockRejectedValue(storageError() as never);
-      jest.mocked(webStorage.uploadBytes).mockRejectedValue(storageError());
+      const error = storageError(storageCode!, 'Not allowed.');
+      jest.mocked(rnStorage.putFile).mockRejectedValue(error as never);
+      jest.mocked(webStorage.uploadBytes).mockRejectedValue(error);
       if (sdk === 'web') {
         const fetchFile = async () => ({
           ok: true,
@@ -587,7 +623,7 @@ describe('file store', () => {
 
       const failure = await storage.upload('profilePic/u1', photo).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(BackendFailure);
-      expect(failure).toMatchObject({ code: 'unauthorized', message: 'Not authorized.' });
+      expect(failure).toMatchObject({ code, message: 'Not allowed.' });
     },
   );
 });
@@ -659,7 +695,7 @@ describe('calls that never get an answer', () => {
     ],
     [
       'native document read',
-      () => jest.mocked(rnFirestore.getDoc).mockImplementation(never),
+      () => jest.mocked(rnFirestore.getDocFromServer).mockImplementation(never),
       (s) => s.firestore.getDocument('users', 'u1'),
       { code: 'deadline-exceeded' },
     ],
@@ -692,7 +728,7 @@ describe('calls that never get an answer', () => {
     ],
     [
       'web document read',
-      () => jest.mocked(webFirestore.getDoc).mockImplementation(never),
+      () => jest.mocked(webFirestore.getDocFromServer).mockImplementation(never),
       (s) => s.firestore.getDocument('users', 'u1'),
       { code: 'deadline-exceeded' },
     ],

@@ -4,6 +4,7 @@ import { ApiError } from '../errors';
 import {
   CODE_TTL_MS,
   E164_PHONE_NUMBER,
+  MAX_AUTH_BODY_BYTES,
   MAX_CODES_PER_WINDOW,
   MAX_WRONG_CODES,
   RATE_WINDOW_MS,
@@ -15,7 +16,8 @@ const verificationBody = {
   type: 'object',
   required: ['phoneNumber'],
   additionalProperties: false,
-  properties: { phoneNumber: { type: 'string', maxLength: 64 } },
+  // No length limit here: a long number is an invalid phone number, not a bad request.
+  properties: { phoneNumber: { type: 'string' } },
 } as const;
 
 const sessionBody = {
@@ -33,7 +35,7 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
 
   app.post<{ Body: { phoneNumber: string } }>(
     '/v1/auth/verifications',
-    { schema: { body: verificationBody } },
+    { schema: { body: verificationBody }, bodyLimit: MAX_AUTH_BODY_BYTES },
     async (request) => {
       const { phoneNumber } = request.body;
       if (!E164_PHONE_NUMBER.test(phoneNumber)) {
@@ -64,7 +66,7 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
         context.hasher.hash(verificationId, code),
         now,
       );
-      context.latestCodes.set(phoneNumber, { phoneNumber, verificationId, code });
+      context.latestCodes.add({ phoneNumber, verificationId, code }, now);
       context.print(`[sms] ${phoneNumber} code ${code}`);
       return { verificationId };
     },
@@ -72,7 +74,7 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
 
   app.post<{ Body: { verificationId: string; code: string } }>(
     '/v1/auth/sessions',
-    { schema: { body: sessionBody } },
+    { schema: { body: sessionBody }, bodyLimit: MAX_AUTH_BODY_BYTES },
     async (request) => {
       const { verificationId, code } = request.body;
       const now = context.now();
@@ -111,6 +113,7 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
           found = { uid: randomToken(21), phoneNumber: verification.phoneNumber };
           db.insertAccount(found.uid, found.phoneNumber, now);
         }
+        db.forgetIdleSessions(now);
         db.insertSession(hashToken(token), found.uid, now);
         return found;
       });

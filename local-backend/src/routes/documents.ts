@@ -1,46 +1,87 @@
-import type { FastifyInstance } from 'fastify';
-import { requireAccount, type BackendContext } from '../context';
-import { checkSegment } from '../paths';
-import { assertDocumentAccess } from '../rules';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { permissionDenied, ruleAuth, type BackendContext } from '../context';
+import { ApiError } from '../errors';
+import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '../limits';
+import { documentPath } from '../paths';
+import { PENDING } from '../rules/language';
 
-interface DocumentParams {
-  collection: string;
-  id: string;
-}
-
+// Fields may hold any JSON value, as a Firestore document may: the security
+// rules, not this schema, decide what a document may contain.
 const documentBody = {
   type: 'object',
   required: ['fields'],
   additionalProperties: false,
-  properties: {
-    fields: { type: 'object', additionalProperties: { type: 'string' } },
-  },
+  properties: { fields: { type: 'object' } },
 } as const;
 
-export function documentRoutes(app: FastifyInstance, context: BackendContext): void {
-  const { db } = context;
+/** Cloud Firestore refuses deeper values outright; checked without recursion. */
+function checkNesting(fields: object): void {
+  let level: unknown[] = [fields];
+  for (let depth = 0; level.length > 0; depth += 1) {
+    if (depth > MAX_NESTING) {
+      throw new ApiError(
+        400,
+        'invalid-argument',
+        `A document value is nested deeper than ${MAX_NESTING} levels.`,
+      );
+    }
+    level = level.flatMap((value) =>
+      typeof value === 'object' && value !== null ? Object.values(value) : [],
+    );
+  }
+}
 
-  function target(uid: string, params: DocumentParams): DocumentParams {
-    const collection = checkSegment(params.collection, 'collection name');
-    const id = checkSegment(params.id, 'document id');
-    assertDocumentAccess(uid, collection, id);
-    return { collection, id };
+export function documentRoutes(app: FastifyInstance, context: BackendContext): void {
+  const { db, rules } = context;
+
+  function target(request: FastifyRequest): { collection: string; id: string; path: string } {
+    const segments = documentPath((request.params as { '*': string })['*']);
+    const id = segments.pop()!;
+    const collection = segments.join('/');
+    return { collection, id, path: `${collection}/${id}` };
   }
 
-  app.get<{ Params: DocumentParams }>('/v1/documents/:collection/:id', async (request) => {
-    const account = requireAccount(context, request);
-    const { collection, id } = target(account.uid, request.params);
-    const fields = db.document(collection, id);
-    return { id, exists: fields !== undefined, fields: fields ?? null };
+  app.get('/v1/documents/*', async (request) => {
+    const auth = ruleAuth(context, request);
+    const { collection, id, path } = target(request);
+    const stored = db.document(collection, id);
+    if (rules.document({ path, method: 'get', auth, stored }) !== 'allow') {
+      throw permissionDenied(`reading ${path}`);
+    }
+    return { id, exists: stored !== undefined, fields: stored ?? null };
   });
 
-  app.put<{ Params: DocumentParams; Body: { fields: Record<string, string> } }>(
-    '/v1/documents/:collection/:id',
-    { schema: { body: documentBody } },
+  app.put<{ Body: { fields: Record<string, unknown> } }>(
+    '/v1/documents/*',
+    {
+      schema: { body: documentBody },
+      bodyLimit: MAX_DOCUMENT_BYTES,
+      // The caller and the rules are asked before the body is read: a bad
+      // token or a write the rules refuse whatever it holds never gets to
+      // send (or hold open) a megabyte.
+      preParsing: async (request, _reply, payload) => {
+        const auth = ruleAuth(context, request);
+        const { collection, id, path } = target(request);
+        const stored = db.document(collection, id);
+        const method = stored === undefined ? 'create' : 'update';
+        if (rules.document({ path, method, auth, data: PENDING, stored }) === 'deny') {
+          throw permissionDenied(`writing ${path}`);
+        }
+        return payload;
+      },
+    },
     async (request, reply) => {
-      const account = requireAccount(context, request);
-      const { collection, id } = target(account.uid, request.params);
-      db.putDocument(collection, id, request.body.fields, context.now());
+      const auth = ruleAuth(context, request);
+      const { collection, id, path } = target(request);
+      const { fields } = request.body;
+      checkNesting(fields);
+      // No await from here on: the rules see the document that the write replaces.
+      const stored = db.document(collection, id);
+      const method = stored === undefined ? 'create' : 'update';
+      if (rules.document({ path, method, auth, data: fields, stored }) !== 'allow') {
+        throw permissionDenied(`writing ${path} with these fields`);
+      }
+      db.putDocument(collection, id, fields, context.now());
       return reply.code(204).send();
     },
   );

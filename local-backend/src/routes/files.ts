@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
-import { requireAccount, type BackendContext } from '../context';
+import { permissionDenied, ruleAuth, type BackendContext } from '../context';
 import { ApiError } from '../errors';
 import { fileSegments } from '../paths';
-import { assertUploadAccess } from '../rules';
+import { PENDING } from '../rules/language';
+import type { RuleAuth } from '../rules/requests';
 import { hashToken, randomToken, sameDigest } from '../secrets';
 
-const IMAGE_TYPE = /^image\/[a-z0-9][a-z0-9.+-]{0,126}$/;
 // Host headers fit for a download address; anything else falls back to the listen address.
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
@@ -14,14 +14,14 @@ function filePath(request: FastifyRequest): string[] {
   return fileSegments((request.params as { '*': string })['*']);
 }
 
+/** The upload's media type as Cloud Storage records it, for the storage rules to judge. */
 function mediaType(request: FastifyRequest): string {
-  const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-  if (!IMAGE_TYPE.test(type)) {
-    throw new ApiError(
-      400,
-      'invalid-content-type',
-      'Only images can be uploaded: the Content-Type must be image/*.',
-    );
+  const header = request.headers['content-type'];
+  const type = (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  // Cloud Storage's own default for an upload that names no type.
+  if (type === '') return 'application/octet-stream';
+  if (type.length > 256) {
+    throw new ApiError(400, 'invalid-argument', 'The Content-Type header is too long.');
   }
   return type;
 }
@@ -32,10 +32,26 @@ function declaredLength(request: FastifyRequest): number | null {
 }
 
 export function fileRoutes(app: FastifyInstance, context: BackendContext): void {
-  const { db, blobs } = context;
+  const { db, blobs, rules } = context;
 
   function origin(request: FastifyRequest): string {
     return HOST.test(request.host) ? `http://${request.host}` : context.fallbackOrigin();
+  }
+
+  function decision(
+    auth: RuleAuth | null,
+    path: string,
+    size: number | typeof PENDING,
+    contentType: string,
+  ) {
+    const stored = db.file(path);
+    return rules.file({
+      path,
+      method: stored === undefined ? 'create' : 'update',
+      auth,
+      upload: { size, contentType },
+      stored: stored && { size: stored.size, contentType: stored.contentType },
+    });
   }
 
   // Uploads stream straight to disk: the body reaches the handler unread.
@@ -43,47 +59,81 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
-    scope.put('/v1/files/*', async (request) => {
-      const account = requireAccount(context, request);
-      const segments = filePath(request);
-      assertUploadAccess(account.uid, segments);
-      const contentType = mediaType(request);
-      const expected = declaredLength(request);
-      if (expected !== null && expected > context.maxBodyBytes) {
-        throw new ApiError(413, 'payload-too-large', 'The file is larger than 20 MiB.');
-      }
-      const body = (request.body ?? request.raw) as IncomingMessage;
-      const { blob, size } = await blobs.write(body, context.maxBodyBytes, expected);
-      const path = segments.join('/');
-      const token = randomToken(32);
-      let previous: string | undefined;
-      try {
-        previous = db.transaction(() => {
-          const old = db.file(path)?.blob;
-          db.putFile({
-            path,
-            blob,
-            contentType,
-            size,
-            tokenHash: hashToken(token),
-            updatedAt: context.now(),
+    scope.put(
+      '/v1/files/*',
+      {
+        // Asked before a byte of the body is read (and before its type is
+        // parsed); with a Content-Length the answer is final, without one the
+        // size is judged once it is known.
+        preParsing: async (request, _reply, payload) => {
+          const path = filePath(request).join('/');
+          const size = declaredLength(request) ?? PENDING;
+          if (decision(ruleAuth(context, request), path, size, mediaType(request)) === 'deny') {
+            throw permissionDenied(`this upload to ${path}`);
+          }
+          return payload;
+        },
+      },
+      async (request) => {
+        const auth = ruleAuth(context, request);
+        const segments = filePath(request);
+        const path = segments.join('/');
+        const contentType = mediaType(request);
+        const expected = declaredLength(request);
+        if (expected !== null && expected > context.maxUploadBytes) {
+          throw new ApiError(413, 'payload-too-large', 'The file is larger than 20 MiB.');
+        }
+        const body = (request.body ?? request.raw) as IncomingMessage;
+        let written: { blob: string; size: number };
+        try {
+          written = await blobs.write(body, context.maxUploadBytes, expected);
+        } catch (error) {
+          // Cut off unread past the limit: refused by the rules if they refuse that size.
+          const tooLarge = error instanceof ApiError && error.status === 413;
+          if (
+            tooLarge &&
+            decision(auth, path, context.maxUploadBytes + 1, contentType) === 'deny'
+          ) {
+            throw permissionDenied(`this upload to ${path}`);
+          }
+          throw error;
+        }
+        const { blob, size } = written;
+        const token = randomToken(32);
+        let previous: string | undefined;
+        try {
+          previous = db.transaction(() => {
+            // Again with the real size, and against what is stored now.
+            if (decision(auth, path, size, contentType) !== 'allow') {
+              throw permissionDenied(`this upload to ${path}`);
+            }
+            const old = db.file(path)?.blob;
+            db.putFile({
+              path,
+              blob,
+              contentType,
+              size,
+              tokenHash: hashToken(token),
+              updatedAt: context.now(),
+            });
+            return old;
           });
-          return old;
-        });
-      } catch (error) {
-        await blobs.remove(blob);
-        throw error;
-      }
-      // Deleting a large file takes a while; nobody needs to wait for it, and
-      // whatever a crash leaves behind is swept at the next start.
-      if (previous !== undefined) blobs.discard(previous);
-      const address = `${origin(request)}/v1/files/${segments.map(encodeURIComponent).join('/')}`;
-      return { path, contentType, size, downloadUrl: `${address}?token=${token}` };
-    });
+        } catch (error) {
+          await blobs.remove(blob);
+          throw error;
+        }
+        // Deleting a large file takes a while; nobody needs to wait for it, and
+        // whatever a crash leaves behind is swept at the next start.
+        if (previous !== undefined) blobs.discard(previous);
+        const address = `${origin(request)}/v1/files/${segments.map(encodeURIComponent).join('/')}`;
+        return { path, contentType, size, downloadUrl: `${address}?token=${token}` };
+      },
+    );
   });
 
   app.get<{ Querystring: { token?: string } }>('/v1/files/*', async (request, reply) => {
-    const path = filePath(request).join('/');
+    const segments = filePath(request);
+    const path = segments.join('/');
     const file = db.file(path);
     if (file === undefined) throw new ApiError(404, 'not-found', `There is no file at ${path}.`);
     const token = request.query.token;
@@ -94,9 +144,13 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
         'A file is readable only through its download address.',
       );
     }
+    // Whatever a file holds, opened at its address it runs nothing in this
+    // origin: a sandboxed document with no scripts, never sniffed as another type.
     return reply
       .header('content-type', file.contentType)
       .header('content-length', file.size)
+      .header('content-disposition', `inline; filename="${segments.at(-1)}"`)
+      .header('content-security-policy', 'sandbox')
       .header('cache-control', 'private, max-age=3600')
       .header('x-content-type-options', 'nosniff')
       .send(blobs.read(file.blob));

@@ -69,12 +69,32 @@ export function rethrowAuth(error: unknown): never {
   throw authFailureFrom(error) ?? error;
 }
 
+// Cloud Storage names some failures its own way; the contract uses Firestore's
+// names for them, as the local backend does, so that one table of messages
+// serves every backend. A refusal by the security rules is "unauthorized"
+// from Storage and "permission-denied" from Firestore.
+const STORAGE_CODES: Record<string, string> = {
+  unauthorized: 'permission-denied',
+  'object-not-found': 'not-found',
+  'retry-limit-exceeded': 'unavailable',
+  'quota-exceeded': 'resource-exhausted',
+  canceled: 'cancelled',
+  // The picked file could not be read from the device.
+  'file-not-found': 'file-unreadable',
+  'cannot-slice-blob': 'file-unreadable',
+};
+
+function storeCode(code: string | null): string {
+  if (code === null) return 'unknown';
+  const bare = withoutNamespace(code);
+  return code.startsWith('storage/') ? (STORAGE_CODES[bare] ?? bare) : bare;
+}
+
 /** A document or file store error as the contract's failure (never an AuthFailure). */
 export function toBackendFailure(error: unknown): BackendFailure {
   if (error instanceof BackendFailure) return error;
-  const code = rawCode(error);
   return new BackendFailure(
-    code === null ? 'unknown' : withoutNamespace(code),
+    storeCode(rawCode(error)),
     serviceMessage(error) ?? 'The store request failed',
   );
 }

@@ -7,7 +7,7 @@ import {
   verifyPhoneNumber,
   type User,
 } from '@react-native-firebase/auth';
-import { doc, getDoc, getFirestore, setDoc } from '@react-native-firebase/firestore';
+import { doc, getDocFromServer, getFirestore, setDoc } from '@react-native-firebase/firestore';
 import {
   getDownloadURL,
   getStorage,
@@ -189,8 +189,11 @@ export class NativeDocumentStore implements DocumentStore {
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     try {
+      // From the server, never the cache: a cached "no such document" would
+      // take an existing user for a new one, whose profile set-up then
+      // overwrites their profile. Offline, the read fails instead.
       const snapshot = await withDeadline(
-        getDoc(doc(this.db, collection, id)),
+        getDocFromServer(doc(this.db, collection, id)),
         CALL_TIMEOUT_MS,
         storeTimedOut,
       );

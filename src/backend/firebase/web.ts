@@ -13,7 +13,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { doc, getDoc, getFirestore, setDoc, type Firestore } from 'firebase/firestore';
+import { doc, getDocFromServer, getFirestore, setDoc, type Firestore } from 'firebase/firestore';
 import {
   getDownloadURL,
   getStorage,
@@ -158,8 +158,11 @@ export class WebDocumentStore implements DocumentStore {
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     try {
+      // From the server, never the cache: a cached "no such document" would
+      // take an existing user for a new one, whose profile set-up then
+      // overwrites their profile. Offline, the read fails instead.
       const snapshot = await withDeadline(
-        getDoc(doc(this.db, collection, id)),
+        getDocFromServer(doc(this.db, collection, id)),
         CALL_TIMEOUT_MS,
         storeTimedOut,
       );

@@ -56,6 +56,9 @@ beforeAll(async () => {
       dataDir,
       '--test-numbers',
       `${NUMBER}:123456`,
+      // The page jsdom runs the upload from.
+      '--allowed-origins',
+      window.location.origin,
     ],
     { cwd: ROOT },
   );

@@ -154,6 +154,6 @@ describe('with a live server', () => {
       mimeType: 'image/jpeg',
     });
     await expect(upload).rejects.toBeInstanceOf(BackendFailure);
-    await expect(upload).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(upload).rejects.toMatchObject({ code: 'file-unreadable' });
   });
 });

@@ -10,7 +10,7 @@ interface Stored {
 }
 
 function unreadable(reason: string): BackendFailure {
-  return new BackendFailure('invalid-argument', `The picked file cannot be read (${reason}).`);
+  return new BackendFailure('file-unreadable', `The picked file cannot be read (${reason}).`);
 }
 
 function xhr<T>(

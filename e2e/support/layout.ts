@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 
 /**
  * What is wrong with the layout on show, in words (none when it is sound):
- * - a control, a line of text or a picture reaching past the viewport's sides,
- *   or cut off at the side of a box that clips it;
- * - a control overlapping another control or a line of text it does not hold;
+ * - a control, a line of text, a picture or an outlined box reaching past the
+ *   viewport's sides, or cut off at the side of a box that clips it;
+ * - a control overlapping another control or a line of text it does not hold
+ *   (beyond its own drawing, hidden from assistive technology beside it);
  * - a control that cannot be brought on screen, or that something else covers
  *   there (what a tap at its middle would hit instead).
  * Only what is drawn counts; what a scrolling box hides above or below its
@@ -70,9 +71,23 @@ export function layoutProblems(page: Page): Promise<string[]> {
     const pictures = Array.from(document.querySelectorAll('img'))
       .map((img) => img.parentElement)
       .filter((box): box is HTMLElement => box !== null && drawn(box));
+    // Boxes drawn with an outline: fields, the code's cells.
+    const framed = Array.from(document.querySelectorAll('body *')).filter((element) => {
+      const style = getComputedStyle(element);
+      return (
+        ['Top', 'Right', 'Bottom', 'Left'].some(
+          (side) =>
+            parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+            style.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none' &&
+            !/rgba\(.*, 0\)$|transparent/.test(
+              style.getPropertyValue(`border-${side.toLowerCase()}-color`),
+            ),
+        ) && drawn(element)
+      );
+    });
 
     // Nothing past the sides, nothing cut off at the side of a clipping box.
-    for (const element of [...controls, ...textHolders, ...pictures]) {
+    for (const element of [...controls, ...textHolders, ...pictures, ...framed]) {
       const rect = element.getBoundingClientRect();
       const clip = clipOf(element);
       // A box that scrolls sideways lets its content run on.
@@ -95,6 +110,12 @@ export function layoutProblems(page: Page): Promise<string[]> {
       if (mine === null) continue;
       for (const other of [...controls, ...textHolders]) {
         if (other === control || control.contains(other) || other.contains(control)) continue;
+        // A control may lie over its own drawing (the code field over its cells):
+        // text beside it that assistive technology is told to skip.
+        const ownDrawing =
+          control.parentElement?.contains(other) === true &&
+          other.closest('[aria-hidden="true"]') !== null;
+        if (ownDrawing) continue;
         // Each pair of controls once.
         if (controls.includes(other) && controls.indexOf(other) < controls.indexOf(control)) {
           continue;

@@ -15,6 +15,23 @@ const POLICY_ROWS = [
   ['Tearms & Conditions', 'Terms and Conditions'],
 ] as const;
 
+/** Waits until `text` is shown at full strength: a snack bar fades in. */
+async function shownInFull(page: Page, text: string | RegExp) {
+  const message = page.getByText(text);
+  await expect(message).toBeVisible();
+  await expect
+    .poll(() =>
+      message.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node !== null; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 export interface TourOptions {
   /** Also stop with the country sheet open on phone entry. */
   countrySheet?: boolean;
@@ -55,7 +72,7 @@ export async function tourEveryScreen(
   }
   if (snackBars) {
     await button('Login').click();
-    await expect(page.getByText(/phone number doesn't look right/)).toBeVisible();
+    await shownInFull(page, /phone number doesn't look right/);
     await stop('phone entry, a failure shown');
   }
 
@@ -65,18 +82,20 @@ export async function tourEveryScreen(
   await stop('code entry');
   if (snackBars) {
     await button('Verify').click();
-    await expect(page.getByText('Enter 6-Difit Code')).toBeVisible();
+    await shownInFull(page, 'Enter 6-Difit Code');
     await stop('code entry, a failure shown');
   }
 
   await codeField(page).fill(await latestCode(phone.e164));
+  // The six digits drawn in their cells.
+  await stop('code entry, code typed');
   await button('Verify').click();
   const avatar = button('Profile photo');
   await expect(avatar).toBeVisible();
   await stop('profile set-up');
   if (snackBars) {
     await button('Continue').click();
-    await expect(page.getByText('Please uplode your profile photo')).toBeVisible();
+    await shownInFull(page, 'Please uplode your profile photo');
     await stop('profile set-up, a failure shown');
   }
 

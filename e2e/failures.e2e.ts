@@ -221,8 +221,8 @@ test('a reload keeps the session, and "Logout" then ends it on the backend', asy
     page.request.get(`${backend}/v1/auth/user`, { headers: { Authorization: `Bearer ${token}` } });
   expect((await user()).status()).toBe(200);
 
+  // The reload reopens the main area's address, signed in.
   await page.reload();
-  await page.getByRole('button', { name: 'Get Started' }).click();
   await expectMainArea(page);
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Logout' }).click();

@@ -158,7 +158,8 @@ test('a later start of a signed-in user goes from "Get Started" straight into th
 }, testInfo) => {
   await signInNewUser(page, { seed: testInfo.title, name: 'Returning User' });
 
-  await page.reload();
+  // A later start opens the app at its first address.
+  await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
 
   await expectMainArea(page);

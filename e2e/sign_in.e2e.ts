@@ -49,7 +49,7 @@ test('a new user signs in, sets up a profile with a photo and reaches the main a
   expect((await photo.body()).equals(readFileSync(PHOTO_PATH))).toBe(true);
 
   // The profile was cached and the flag set: a later start goes straight in.
-  await page.reload();
+  await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expectMainArea(page);
 
@@ -72,7 +72,7 @@ test('a new user signs in, sets up a profile with a photo and reaches the main a
     await later.getByRole('tab', { name: 'Profile', exact: true }).click();
     await expect(later.getByRole('button', { name: 'Logout' })).toBeVisible();
     // Signed in for the next start too.
-    await later.reload();
+    await later.goto('/');
     await later.getByRole('button', { name: 'Get Started' }).click();
     await expectMainArea(later);
   } finally {

@@ -1,6 +1,7 @@
 // Saves a picture of each main screen of the web build into docs/screenshots/:
 // it builds the web app against a fresh local backend on loopback, signs a new
-// user in through the real screens and photographs each step.
+// user in through the real screens and photographs each step on a phone, then
+// the home page in a desktop window and on a phone on its side.
 // Run: node scripts/screenshots.mjs
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,12 +59,12 @@ try {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
   const page = await context.newPage();
   mkdirSync(OUT_DIR, { recursive: true });
-  const shot = async (name) => {
+  const shot = async (name, on = page) => {
     // No hover or focus highlight left over from the last click.
-    await page.mouse.move(1, 1);
-    await page.evaluate(() => document.activeElement?.blur());
-    await page.waitForTimeout(SETTLE_MS);
-    await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
+    await on.mouse.move(1, 1);
+    await on.evaluate(() => document.activeElement?.blur());
+    await on.waitForTimeout(SETTLE_MS);
+    await on.screenshot({ path: join(OUT_DIR, `${name}.png`) });
     console.log(`saved ${OUT_DIR}/${name}.png`);
   };
   const button = (name) => page.getByRole('button', { name, exact: true });
@@ -80,7 +81,7 @@ try {
   await shot('02-phone-entry');
 
   await button('Login').click();
-  const codeField = page.getByLabel('Verification code');
+  const codeField = page.getByRole('textbox', { name: 'Verification code, 6 digits' });
   await codeField.waitFor();
   await codeField.fill(await latestCode(backendUrl, PHONE.e164));
   await shot('03-code-entry');
@@ -117,6 +118,20 @@ try {
   await button('Tearms & Conditions').click();
   await page.getByRole('heading', { name: 'Terms and Conditions' }).waitFor();
   await shot('09-terms-and-conditions');
+
+  // Beside the phone: the same signed-in user in a desktop window and on a phone on its side.
+  const signedIn = await context.storageState();
+  for (const { name, viewport, deviceScaleFactor } of [
+    { name: '10-desktop-dashboard', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+    { name: '11-landscape-dashboard', viewport: { width: 844, height: 390 }, deviceScaleFactor: 2 },
+  ]) {
+    const other = await browser.newContext({ viewport, deviceScaleFactor, storageState: signedIn });
+    const view = await other.newPage();
+    await view.goto(`${site.url}/home`);
+    await view.getByText('Asha Verma').waitFor();
+    await shot(name, view);
+    await other.close();
+  }
 
   await context.close();
 } finally {

@@ -1,4 +1,5 @@
 import {
+  createNavigationContainerRef,
   NavigationContainer,
   type InitialState,
   type NavigationContainerRefWithCurrent,
@@ -6,16 +7,21 @@ import {
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initializeBackend } from './backend';
 import type { BackendApp } from './backend/contract';
+import { NavigationInBrowser } from './navigation/in_browser';
+import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import type { RootStackParamList } from './navigation/routes';
 import { SnackBarProvider } from './navigation/snack_bar_host';
 import { StartUpFailure } from './screens/start_up_failure';
 import { AuthProvider, AuthProviderScope } from './provider/auth_provider';
 import { AppIcon } from './theme/app_icon';
+import { colors } from './theme/colors';
+import { installFocusRing } from './theme/focus_ring';
 import { installGlobalErrorHandlers } from './utils/global_errors';
 import { reportError } from './utils/error_report';
 
@@ -32,27 +38,57 @@ export interface MyAppProps {
   initialState?: InitialState | undefined;
 }
 
+// In a browser each screen has its address, and Back, Forward and reload follow
+// the stack. A phone has no addresses to open the app at.
+const webLinking = Platform.OS === 'web' ? linking : undefined;
+
 /** The app root: the one AuthProvider scope around the navigation frame. */
 export function MyApp({ backend, navigationRef, initialState }: MyAppProps) {
+  const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const ref = navigationRef ?? ownRef;
+  useEffect(installFocusRing, []);
+
   return (
     <AuthProviderScope create={() => new AuthProvider(backend.services())}>
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-          <SnackBarProvider>
-            <NavigationContainer
-              documentTitle={documentTitle}
-              ref={navigationRef ?? null}
-              {...(initialState !== undefined && { initialState })}
-            >
-              <StatusBar style="dark" />
-              <RootStack />
-            </NavigationContainer>
-          </SnackBarProvider>
+          {/* Wider than a phone, the app stays a phone-width column in the middle. */}
+          <View style={styles.backdrop}>
+            <View style={styles.column}>
+              <SnackBarProvider>
+                <NavigationContainer
+                  documentTitle={documentTitle}
+                  ref={ref}
+                  {...(webLinking !== undefined && { linking: webLinking })}
+                  {...(initialState !== undefined && { initialState })}
+                >
+                  <StatusBar style="dark" />
+                  <RootStack />
+                  <NavigationInBrowser container={ref} />
+                </NavigationContainer>
+              </SnackBarProvider>
+            </View>
+          </View>
         </PaperProvider>
       </SafeAreaProvider>
     </AuthProviderScope>
   );
 }
+
+const COLUMN_WIDTH = 480;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center' },
+  column: {
+    flex: 1,
+    alignSelf: 'stretch',
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    marginHorizontal: 'auto',
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+});
 
 /** The backend's start: the attempt under way, and a way to begin another after a failure. */
 export interface BackendStart {

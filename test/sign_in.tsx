@@ -9,9 +9,9 @@ export async function afterFieldsMount(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
-/** Types into the code field, as the pin field's hidden input receives it. */
+/** Types into the code field. */
 export function typeCode(code: string): void {
-  fireEvent.changeText(screen.getByLabelText('Verification code'), code);
+  fireEvent.changeText(screen.getByLabelText('Verification code, 6 digits'), code);
 }
 
 export function tapButton(name: string): void {

@@ -103,7 +103,7 @@ export async function login(page, phone) {
 
 /** On the code entry screen: types the code; "Verify" until `destination` shows. */
 export async function verify(page, code, destination) {
-  await page.getByLabel('Verification code').fill(code);
+  await page.getByRole('textbox', { name: 'Verification code, 6 digits' }).fill(code);
   return timeTap(page, page.getByRole('button', { name: 'Verify' }), destination);
 }
 

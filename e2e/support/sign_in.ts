@@ -23,16 +23,18 @@ function fnv1a(text: string): number {
 /**
  * An Indian mobile number of its own for each seed (use the test's title), so
  * tests running side by side never share a number or its limit of codes. A
- * retry gets another number, as the first try already spent some of its codes.
+ * retry gets another number, as the first try already spent some of its codes
+ * (and made the user an existing one); so does each run of `--repeat-each`.
  */
 export function uniquePhone(seed: string): Phone {
-  let retry = 0;
+  let run = '0';
   try {
-    retry = test.info().retry;
+    const { retry, repeatEachIndex } = test.info();
+    run = `${retry}.${repeatEachIndex}`;
   } catch {
     // Called outside a test: the seed alone decides.
   }
-  const digits = String(fnv1a(`${seed}#${retry}`) % 1_000_000_000).padStart(9, '0');
+  const digits = String(fnv1a(`${seed}#${run}`) % 1_000_000_000).padStart(9, '0');
   const national = `9${digits}`;
   return { national, e164: `+91${national}` };
 }
@@ -59,7 +61,8 @@ export async function latestCode(e164: string): Promise<string> {
 
 export const numberField = (page: Page) =>
   page.getByRole('textbox', { name: 'Enter Phone Number' });
-export const codeField = (page: Page) => page.getByLabel('Verification code');
+export const codeField = (page: Page) =>
+  page.getByRole('textbox', { name: 'Verification code, 6 digits' });
 
 /**
  * On the phone entry screen (India preselected): types the number and taps

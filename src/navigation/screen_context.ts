@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
 import type { RootNavigation } from './routes';
 import { useSnackBarHost, type SnackBarHost } from './snack_bar_host';
@@ -12,8 +12,17 @@ export interface ScreenContext {
   readonly snackBar: SnackBarHost;
 }
 
+/** The app's one stack, also from a page inside the main area's tabs. */
+function rootOf(navigation: NavigationProp<ParamListBase>): RootNavigation {
+  let root = navigation;
+  for (let parent = root.getParent(); parent !== undefined; parent = parent.getParent()) {
+    root = parent;
+  }
+  return root as unknown as RootNavigation;
+}
+
 export function useScreenContext(): ScreenContext {
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const snackBar = useSnackBarHost();
-  return useMemo(() => ({ navigation, snackBar }), [navigation, snackBar]);
+  return useMemo(() => ({ navigation: rootOf(navigation), snackBar }), [navigation, snackBar]);
 }

@@ -1,4 +1,5 @@
 import type { AuthProvider } from '../provider/auth_provider';
+import { forgetPhoneDraft } from '../utils/phone_draft';
 import { replaceStack, type RootNavigation } from './routes';
 
 /**
@@ -19,5 +20,6 @@ export async function routeSignedInUser(
   await ap.getDataFromFirestore();
   await ap.saveUserDataToSp();
   await ap.setSignIn();
+  forgetPhoneDraft();
   replaceStack(navigation, 'BottomNavigetor');
 }

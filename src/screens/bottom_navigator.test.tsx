@@ -1,6 +1,6 @@
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import { ada, openMainArea, selectTab } from '../../test/main_area';
-import { screen } from '../../test/render_app';
+import { screen, settle } from '../../test/render_app';
 
 const TABS = ['Dashboard', 'Recharge', 'History', 'Profile'] as const;
 
@@ -67,6 +67,21 @@ describe('BottomNavigetor', () => {
 
     expectOnly('Recharge');
     expect(screen.getByDisplayValue('249')).toBeTruthy();
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+  });
+
+  it('goes back through the tabs visited, as the system back does, and then no further', async () => {
+    const app = await openMainArea(ada);
+    await selectTab('History');
+    await selectTab('Profile');
+    await selectTab('History');
+
+    for (const tab of ['Profile', 'History', 'Dashboard'] as const) {
+      act(() => app.navigation.goBack());
+      await settle();
+      expectOnly(tab);
+    }
+    expect(app.navigation.canGoBack()).toBe(false);
     expect(app.stack()).toEqual(['BottomNavigetor']);
   });
 });

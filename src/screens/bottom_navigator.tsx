@@ -1,6 +1,26 @@
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, MD2LightTheme, Text, TouchableRipple } from 'react-native-paper';
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type NavigationAction,
+  type ParamListBase,
+  type RouterFactory,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import { useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {
+  BottomNavigation,
+  MD2LightTheme,
+  Text,
+  TouchableRipple,
+  type TouchableRippleProps,
+} from 'react-native-paper';
+import type { MainTabParamList, TabName } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { HomeScreen } from './home_screen';
 import { ProfileScreen } from './profile_screen';
@@ -8,73 +28,206 @@ import { RechargeScreen } from './recharge_screen';
 import { TransctionHistory } from './transections_history';
 
 interface Tab {
+  name: TabName;
+  title: string;
+  icon: string;
+  page: ComponentType;
+}
+
+const TABS: readonly Tab[] = [
+  { name: 'Dashboard', title: 'Dashboard', icon: 'dashboard', page: HomeScreen },
+  { name: 'Recharge', title: 'Recharge', icon: 'phone-android', page: RechargeScreen },
+  { name: 'History', title: 'History', icon: 'history', page: TransctionHistory },
+  { name: 'Profile', title: 'Profile', icon: 'manage-accounts', page: ProfileScreen },
+];
+
+const tabOf = (name: string): Tab => TABS.find((tab) => tab.name === name) ?? TABS[0]!;
+const tabId = (name: string) => `main-tab-${name}`;
+
+// With the MD3 theme Paper's shifting bar ignores per-tab colours; the MD2
+// theme gives each tab its purple background and the standard highlight.
+const barTheme = MD2LightTheme;
+
+type TabsState = TabNavigationState<ParamListBase>;
+// The router's own action types do not line up with the builder's under this
+// project's exactOptionalPropertyTypes; they are the same actions.
+const tabRouter = TabRouter as unknown as RouterFactory<
+  TabsState,
+  NavigationAction,
+  TabRouterOptions
+>;
+type MainTabsProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  TabsState,
+  object,
+  EventMapBase,
+  unknown
+> &
+  TabRouterOptions;
+
+/**
+ * The main area's navigator: the selected tab's page above Paper's tab bar.
+ * Only that page is mounted, so a page's state goes when its tab is left. The
+ * router remembers every switch, so Back (the system's, or the browser's, where
+ * each tab has its address) returns to the tab before.
+ */
+function MainTabs(props: MainTabsProps) {
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(
+    tabRouter,
+    props,
+  );
+  const selected = state.routes[state.index]!;
+
+  const select = (index: number) => {
+    const route = state.routes[index];
+    // The selected tab again changes nothing.
+    if (route === undefined || index === state.index) return;
+    navigation.dispatch({ ...TabActions.jumpTo(route.name), target: state.key });
+  };
+
+  return (
+    <NavigationContent>
+      <View style={styles.shell}>
+        <View style={styles.page} role="tabpanel" aria-labelledby={tabId(selected.name)}>
+          {descriptors[selected.key]?.render()}
+        </View>
+        <TabBar state={state} onSelect={select} />
+      </View>
+    </NavigationContent>
+  );
+}
+
+interface BarRoute {
   key: string;
+  name: string;
   title: string;
   focusedIcon: string;
   color: string;
   accessibilityLabel: string;
 }
 
-const tab = (key: string, title: string, icon: string): Tab => ({
-  key,
-  title,
-  focusedIcon: icon,
-  color: colors.purple,
-  accessibilityLabel: title,
-});
-
-// One array for the life of the app: the bar restarts its highlight animation when it changes.
-const TABS: Tab[] = [
-  tab('dashboard', 'Dashboard', 'dashboard'),
-  tab('recharge', 'Recharge', 'phone-android'),
-  tab('history', 'History', 'history'),
-  tab('profile', 'Profile', 'manage-accounts'),
-];
-
-// With the MD3 theme Paper's shifting bar ignores per-tab colours; the MD2
-// theme gives each tab its purple background and the standard highlight.
-const barTheme = MD2LightTheme;
-
-export function BottomNavigetor() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [pages] = useState<readonly ReactElement[]>(() => [
-    <HomeScreen key="dashboard" />,
-    <RechargeScreen key="recharge" />,
-    <TransctionHistory key="history" />,
-    <ProfileScreen key="profile" />,
-  ]);
-  const navigationState = { index: selectedIndex, routes: TABS };
+/**
+ * Paper's bar with tabs after the WAI-ARIA tabs pattern: one tab stop (the
+ * selected tab); Left/Right move between tabs, Home/End to the first and last;
+ * Enter or Space selects the focused tab.
+ */
+function TabBar({ state, onSelect }: { state: TabsState; onSelect: (index: number) => void }) {
+  // One array while the routes stay: the bar restarts its highlight animation when it changes.
+  const routes = useMemo<BarRoute[]>(
+    () =>
+      state.routes.map((route) => {
+        const tab = tabOf(route.name);
+        return {
+          key: route.key,
+          name: route.name,
+          title: tab.title,
+          focusedIcon: tab.icon,
+          color: colors.purple,
+          accessibilityLabel: tab.title,
+        };
+      }),
+    [state.routes],
+  );
+  const tabs = useRef(new Map<number, View>());
+  const focusTab = (index: number) => tabs.current.get(index)?.focus();
 
   return (
-    <View style={styles.shell}>
-      {/* Only the selected page is mounted, so a page's state goes when its tab is left. */}
-      <View style={styles.page}>{pages[selectedIndex]}</View>
-      <BottomNavigation.Bar
-        navigationState={navigationState}
-        shifting
-        theme={barTheme}
-        style={styles.bar}
-        onTabPress={({ route }) => {
-          const index = TABS.findIndex((candidate) => candidate.key === route.key);
-          if (index !== -1) setSelectedIndex(index);
-        }}
-        renderLabel={({ route, color }) =>
-          route.key === TABS[selectedIndex]?.key ? (
-            <Text style={[styles.label, { color }]}>{route.title}</Text>
-          ) : null
-        }
-        renderTouchable={({ key, route: _route, ...props }) => (
-          // A tab on every platform, so assistive technology announces the selected one
-          // (the web reads the selection from aria-selected only).
-          <TouchableRipple
+    <BottomNavigation.Bar
+      navigationState={{ index: state.index, routes }}
+      shifting
+      theme={barTheme}
+      style={styles.bar}
+      onTabPress={({ route }) => onSelect(routes.findIndex((it) => it.key === route.key))}
+      renderLabel={({ route, color }) =>
+        route.key === routes[state.index]?.key ? (
+          <Text style={[styles.label, { color }]}>{route.title}</Text>
+        ) : null
+      }
+      renderTouchable={({ key, route, ...props }) => {
+        const index = routes.findIndex((it) => it.key === route.key);
+        return (
+          <TabButton
             key={key}
             {...props}
-            accessibilityRole="tab"
-            aria-selected={props.accessibilityState?.selected ?? false}
+            nativeID={tabId(route.name)}
+            selected={index === state.index}
+            ref={(view: View | null) => {
+              if (view === null) tabs.current.delete(index);
+              else tabs.current.set(index, view);
+            }}
+            onArrowKey={(key) => {
+              const last = routes.length - 1;
+              const next = {
+                ArrowRight: index === last ? 0 : index + 1,
+                ArrowLeft: index === 0 ? last : index - 1,
+                Home: 0,
+                End: last,
+              }[key];
+              focusTab(next);
+            }}
           />
-        )}
-      />
-    </View>
+        );
+      }}
+    />
+  );
+}
+
+type ArrowKey = 'ArrowRight' | 'ArrowLeft' | 'Home' | 'End';
+const ARROW_KEYS: ReadonlySet<string> = new Set(['ArrowRight', 'ArrowLeft', 'Home', 'End']);
+
+type TabButtonProps = Omit<TouchableRippleProps, 'children'> & {
+  children?: TouchableRippleProps['children'];
+  selected: boolean;
+  onArrowKey: (key: ArrowKey) => void;
+  ref: (view: View | null) => void;
+};
+
+function TabButton({ selected, onArrowKey, onPress, ref, children, ...props }: TabButtonProps) {
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    if (ARROW_KEYS.has(event.key)) {
+      event.preventDefault();
+      onArrowKey(event.key as ArrowKey);
+    } else if (event.key === ' ') {
+      // Enter already presses it; Space would scroll the page.
+      event.preventDefault();
+      onPress?.(event as unknown as GestureResponderEvent);
+    }
+  };
+  return (
+    <TouchableRipple
+      {...props}
+      ref={ref}
+      {...(onPress !== undefined && { onPress })}
+      // A tab on every platform, so assistive technology announces the selected one
+      // (the web reads the selection from aria-selected only).
+      accessibilityRole="tab"
+      aria-selected={selected}
+      {...(Platform.OS === 'web' && {
+        tabIndex: selected ? 0 : -1,
+        onKeyDown,
+      })}
+    >
+      {children ?? null}
+    </TouchableRipple>
+  );
+}
+
+const Tabs = createNavigatorFactory(MainTabs)() as {
+  Navigator: ComponentType<
+    Omit<MainTabsProps, 'children'> & { children: ReactNode; initialRouteName?: TabName }
+  >;
+  Screen: ComponentType<{ name: keyof MainTabParamList; component: ComponentType }>;
+};
+
+/** The main area: four tabs, opening on Dashboard. */
+export function BottomNavigetor() {
+  return (
+    <Tabs.Navigator initialRouteName="Dashboard" backBehavior="fullHistory">
+      {TABS.map(({ name, page }) => (
+        <Tabs.Screen key={name} name={name} component={page} />
+      ))}
+    </Tabs.Navigator>
   );
 }
 

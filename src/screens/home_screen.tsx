@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
+import { scrollableByKeyboard, subheading } from '../widget/keyboard';
 import { NetworkAvatar } from '../widget/network_avatar';
 
 const RECENT_TRANSACTIONS = [
@@ -29,7 +30,7 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} {...scrollableByKeyboard}>
         <LinearGradient
           colors={[colors.purple, colors.purpleDark]}
           {...diagonal}
@@ -38,7 +39,10 @@ export function HomeScreen() {
           <View style={styles.greeting}>
             <NetworkAvatar uri={user?.profilePic ?? ''} size={64} />
             <View style={styles.greetingText}>
-              <Text style={styles.welcome}>Welcome</Text>
+              {/* The page has no title bar: the greeting is its title. */}
+              <Text style={styles.welcome} accessibilityRole="header">
+                Welcome
+              </Text>
               <Text style={styles.name}>{user?.name ?? ''}</Text>
             </View>
           </View>
@@ -46,7 +50,7 @@ export function HomeScreen() {
 
         <View style={styles.balanceBlock}>
           <LinearGradient
-            colors={[colors.lightPurple, colors.violet]}
+            colors={[colors.balancePurple, colors.violet]}
             {...diagonal}
             style={styles.balanceCard}
           >
@@ -72,7 +76,7 @@ export function HomeScreen() {
           <Tile icon="bolt" label="Electricity Bill" />
         </View>
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...subheading}>
           Transaction
         </Text>
         <View style={styles.rows}>

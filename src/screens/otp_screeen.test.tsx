@@ -44,7 +44,7 @@ describe('OtpScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    const field = screen.getByLabelText('Verification code');
+    const field = screen.getByLabelText('Verification code, 6 digits');
     expect(field.props).toMatchObject({
       autoFocus: false,
       maxLength: 6,
@@ -53,6 +53,25 @@ describe('OtpScreen', () => {
       textContentType: 'none',
       importantForAutofill: 'no',
     });
+  });
+
+  it('draws exactly the digits of its one field in cells that are no controls of their own', async () => {
+    await openCodeEntry();
+    const field = screen.getByLabelText('Verification code, 6 digits');
+    typeCode('1234');
+    // A change bringing in anything but digits is refused whole.
+    typeCode('12a45');
+
+    expect(field.props.value).toBe('1234');
+    const drawn = (digit: string) => screen.queryAllByText(digit, { includeHiddenElements: true });
+    expect(['1', '2', '3', '4', '5'].map((digit) => drawn(digit).length)).toEqual([1, 1, 1, 1, 0]);
+    // Hidden from assistive technology, which meets the field alone.
+    expect(screen.queryByText('1')).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Back',
+      'Verify',
+      'Resend New Code',
+    ]);
   });
 
   it.each([

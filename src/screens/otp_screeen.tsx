@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { OtpInput, type OtpInputRef } from 'react-native-otp-entry';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../navigation/routes';
@@ -12,32 +11,11 @@ import { signInText } from '../theme/sign_in_text';
 import { useCountdown } from '../utils/countdown';
 import { useOperation } from '../utils/use_operation';
 import { showSnackBar } from '../utils/utils';
+import { CodeField, type CodeFieldHandle } from '../widget/code_field';
 import { CustomButton } from '../widget/custom_button';
 import { LogoCircle } from '../widget/logo_circle';
 
 const CODE_LENGTH = 6;
-
-// The code is typed by hand: the platform must neither read the SMS nor offer
-// to fill the field in.
-const codeInputProps = {
-  accessibilityLabel: 'Verification code',
-  autoComplete: 'off',
-  textContentType: 'none',
-  importantForAutofill: 'no',
-} as const;
-
-const pinTheme = {
-  containerStyle: { justifyContent: 'center' as const, gap: 8 },
-  pinCodeContainerStyle: {
-    width: 48,
-    height: 56,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: colors.lightPurple,
-  },
-  focusedPinCodeContainerStyle: { borderColor: colors.purple },
-  pinCodeTextStyle: { fontSize: 24, fontWeight: '600' as const, color: colors.black },
-};
 
 /** How long the user waits before another code can be asked for. */
 const RESEND_WAIT_SECONDS = 30;
@@ -49,7 +27,7 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
   const context = useScreenContext();
   // Exactly the digits on screen: a code that was complete and lost a digit is not sent.
   const [otpCode, setOtpCode] = useState('');
-  const field = useRef<OtpInputRef>(null);
+  const field = useRef<CodeFieldHandle>(null);
   const verify = useOperation(context, 'open-account');
   const resend = useOperation(context, 'resend-code');
   const wait = useCountdown(RESEND_WAIT_SECONDS);
@@ -128,17 +106,7 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
             Verification
           </Text>
           <Text style={signInText.subtitle}>Enter the OTP send to your Phone Number</Text>
-          <OtpInput
-            ref={field}
-            numberOfDigits={CODE_LENGTH}
-            type="numeric"
-            autoFocus={false}
-            blurOnFilled
-            focusColor={colors.purple}
-            onTextChange={setOtpCode}
-            textInputProps={codeInputProps}
-            theme={pinTheme}
-          />
+          <CodeField ref={field} length={CODE_LENGTH} onTextChange={setOtpCode} />
           <CustomButton
             text="Verify"
             onPressed={onVerify}

@@ -7,6 +7,7 @@ import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { useOperation } from '../utils/use_operation';
 import { CustomButton } from '../widget/custom_button';
+import { subheading } from '../widget/keyboard';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { TitleBar } from '../widget/title_bar';
 
@@ -63,7 +64,7 @@ export function ProfileScreen() {
         </View>
 
         <View style={styles.band}>
-          <Text style={styles.bandText} accessibilityRole="header">
+          <Text style={styles.bandText} {...subheading}>
             Information
           </Text>
         </View>
@@ -102,8 +103,23 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 32 },
   userBlock: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20, gap: 6 },
-  name: { fontSize: 24, fontWeight: 'bold', color: colors.black, marginTop: 10 },
-  detail: { fontSize: 15, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
+  // As wide as the block, so that a long name or address wraps instead of
+  // running off both edges.
+  name: {
+    alignSelf: 'stretch',
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginTop: 10,
+    textAlign: 'center',
+  },
+  detail: {
+    alignSelf: 'stretch',
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.grey,
+    textAlign: 'center',
+  },
   band: { backgroundColor: colors.lightGrey, paddingVertical: 12, paddingHorizontal: 20 },
   bandText: { fontSize: 16, fontWeight: 'bold', color: colors.black },
   row: {

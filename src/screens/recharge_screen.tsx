@@ -36,7 +36,8 @@ export function RechargeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   form: { padding: 20, gap: 18 },
-  // The thin outline stays the same when the field has the focus (no focus ring on the web either).
+  // The thin outline stays the same when the field has the focus; in a browser
+  // the keyboard focus gets the app's focus ring around it (theme/focus_ring).
   field: {
     borderWidth: 1,
     borderColor: colors.lightGrey,
@@ -47,7 +48,6 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.black,
     backgroundColor: colors.white,
-    outlineWidth: 0,
   },
   button: { marginTop: 12 },
 });

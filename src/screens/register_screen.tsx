@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenContext } from '../navigation/screen_context';
 import { routeSignedInUser } from '../navigation/sign_in_road';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { signInText } from '../theme/sign_in_text';
+import { keepPhoneDraft, readPhoneDraft } from '../utils/phone_draft';
 import { useOperation } from '../utils/use_operation';
 import { CustomButton } from '../widget/custom_button';
 import { LogoCircle } from '../widget/logo_circle';
@@ -30,8 +31,10 @@ const pickerStyle = {
 export function RegisterScreen() {
   const ap = useAuthProvider({ listen: false });
   const context = useScreenContext();
-  const [phoneText, setPhoneText] = useState('');
-  const [selectedCountry, setSelectedCountry] = useState<Country>(defaultCountry);
+  // After a reload in the middle of the sign-in, the road starts again here with what was typed.
+  const [draft] = useState(readPhoneDraft);
+  const [phoneText, setPhoneText] = useState(draft?.text ?? '');
+  const [selectedCountry, setSelectedCountry] = useState<Country>(draft?.country ?? defaultCountry);
   const [pickerOpen, setPickerOpen] = useState(false);
 
   // The cursor goes back to the end on every drawing, so an edit made in the
@@ -49,8 +52,15 @@ export function RegisterScreen() {
     );
   };
 
+  const onPhoneText = (text: string) => {
+    setPhoneText(text);
+    keepPhoneDraft({ text, country: selectedCountry });
+  };
+
   const onCountryPicked = (item: CountryItem) => {
-    setSelectedCountry(countryFromPicker(item));
+    const country = countryFromPicker(item);
+    setSelectedCountry(country);
+    keepPhoneDraft({ text: phoneText, country });
     setPickerOpen(false);
   };
 
@@ -70,38 +80,33 @@ export function RegisterScreen() {
         <Text style={signInText.subtitle}>
           Add your phone number, We&apos;ll send you a veerification code
         </Text>
-        <TextInput
-          mode="outlined"
-          value={phoneText}
-          onChangeText={setPhoneText}
-          selection={selection}
-          placeholder="Enter Phone Number"
-          accessibilityLabel="Enter Phone Number"
-          placeholderTextColor={colors.grey}
-          cursorColor={colors.purple}
-          outlineColor={colors.lightGrey}
-          activeOutlineColor={colors.lightGrey}
-          outlineStyle={styles.outline}
-          style={styles.field}
-          contentStyle={styles.fieldText}
-          left={
-            <TextInput.Affix
-              text={countryLabel}
-              textStyle={styles.countryText}
-              onPress={() => setPickerOpen(true)}
-            />
-          }
-          right={
-            phoneText.length >= CHECK_MARK_LENGTH ? (
-              <TextInput.Icon
-                icon={CheckMark}
-                forceTextInputFocus={false}
-                accessibilityRole="image"
-                accessibilityLabel="Valid length"
-              />
-            ) : undefined
-          }
-        />
+        {/* The country button stands in front of the number, in reading and tab order too. */}
+        <View style={styles.field}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={countryLabel}
+            onPress={() => setPickerOpen(true)}
+            style={styles.country}
+          >
+            <Text style={styles.countryText}>{countryLabel}</Text>
+          </Pressable>
+          <TextInput
+            value={phoneText}
+            onChangeText={onPhoneText}
+            selection={selection}
+            placeholder="Enter Phone Number"
+            accessibilityLabel="Enter Phone Number"
+            placeholderTextColor={colors.grey}
+            cursorColor={colors.purple}
+            selectionColor={colors.lightPurple}
+            style={styles.number}
+          />
+          {phoneText.length >= CHECK_MARK_LENGTH && (
+            <View accessible accessibilityRole="image" accessibilityLabel="Valid length">
+              <CheckMark size={24} />
+            </View>
+          )}
+        </View>
         <CustomButton
           text="Login"
           onPressed={sendPhoneNumber}
@@ -143,10 +148,29 @@ const styles = StyleSheet.create({
     paddingVertical: 25,
     gap: 20,
   },
-  field: { alignSelf: 'stretch', backgroundColor: colors.white },
-  fieldText: { fontSize: 18, fontWeight: 'bold' },
-  outline: { borderRadius: 10, borderWidth: 1 },
+  // A thin light-grey rounded outline, the same whether or not the number has the focus.
+  field: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingRight: 12,
+    borderWidth: 1,
+    borderRadius: 10,
+    borderColor: colors.lightGrey,
+    backgroundColor: colors.white,
+  },
+  country: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 14, paddingRight: 6 },
   countryText: { fontSize: 18, fontWeight: 'bold', color: colors.black },
+  number: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    paddingHorizontal: 6,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.black,
+  },
   checkCircle: {
     backgroundColor: colors.green,
     alignItems: 'center',

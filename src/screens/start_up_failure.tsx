@@ -23,8 +23,12 @@ export function StartUpFailure({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  // Phone-width on a wide screen, like the app it stands in for.
   column: {
     flex: 1,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 35,

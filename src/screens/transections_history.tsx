@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: colors.lightPurple,
+    backgroundColor: colors.bandPurple,
     paddingHorizontal: 20,
     paddingVertical: 22,
   },
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
   cardMiddle: { flex: 1, gap: 4 },
   cardRight: { alignItems: 'flex-end', gap: 4 },
   smallBold: { fontSize: 13, fontWeight: 'bold', color: colors.black },
-  gain: { fontSize: 14, color: colors.green },
+  gain: { fontSize: 14, color: colors.gainGreen },
 });

@@ -1,9 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
@@ -15,6 +17,7 @@ import { replaceStack, type RootNavigation } from '../navigation/routes';
 import { useScreenContext } from '../navigation/screen_context';
 import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
+import { forgetPhoneDraft } from '../utils/phone_draft';
 import { useOperation } from '../utils/use_operation';
 import { pickImage, releasePickedImage, showSnackBar } from '../utils/utils';
 import { CustomButton } from '../widget/custom_button';
@@ -59,12 +62,16 @@ export function textFeld(
       style={styles.field}
       {...keyboards[keyboard]}
       left={
+        // Decoration: a tap on it still puts the cursor in the field, but it is no
+        // tab stop and assistive technology does not meet it.
         <TextInput.Icon
           icon={({ size }) => <FieldIcon name={icon} size={size} />}
           forceTextInputFocus
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          focusable={false}
+          {...(Platform.OS === 'web' && { tabIndex: -1 })}
         />
       }
     />
@@ -83,6 +90,7 @@ function FieldIcon({ name, size }: { name: string; size: number }) {
 async function enterMainArea(ap: AuthProvider, navigation: RootNavigation): Promise<void> {
   await ap.saveUserDataToSp();
   await ap.setSignIn();
+  forgetPhoneDraft();
   replaceStack(navigation, 'BottomNavigetor');
 }
 
@@ -119,7 +127,7 @@ export function UserInformationScreen() {
       uid: '',
     });
     if (pickedPhoto === null) {
-      showSnackBar(context, 'Please uplode your profile photo');
+      showSnackBar(context, 'Please uplode your profile photo', 'error');
       return;
     }
     const profilePic = pickedPhoto;
@@ -145,6 +153,10 @@ export function UserInformationScreen() {
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
+        {/* The screen shows no title; screen readers and the focus on arrival get one. */}
+        <Text style={styles.unseen} accessibilityRole="header">
+          Set up your profile
+        </Text>
         <Pressable
           onPress={selectImage}
           accessibilityRole="button"
@@ -160,6 +172,7 @@ export function UserInformationScreen() {
               resizeMode="cover"
               accessible
               accessibilityRole="image"
+              accessibilityLabel="Profile photo"
               accessibilityIgnoresInvertColors
             />
           )}
@@ -182,6 +195,8 @@ export function UserInformationScreen() {
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.white },
+  // Read out, never drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   column: {
     flexGrow: 1,
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { ABeeZee_400Regular, useFonts } from '@expo-google-fonts/abeezee';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenContext } from '../navigation/screen_context';
 import { useAuthProvider } from '../provider/auth_provider';
@@ -35,33 +35,39 @@ export function WelcomeScreen() {
 
   return (
     <SafeAreaView style={styles.safeArea}>
-      <View style={styles.column}>
-        <Image source={intro} style={styles.intro} resizeMode="contain" accessible={false} />
-        <Text style={styles.title} accessibilityRole="header">
-          Lets&apos;s get Started
+      {/* On a short screen (landscape, zoomed in) the page scrolls, the line at its foot below the rest. */}
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.column}>
+          <Image source={intro} style={styles.intro} resizeMode="contain" accessible={false} />
+          <Text style={styles.title} accessibilityRole="header">
+            Lets&apos;s get Started
+          </Text>
+          <Text style={styles.subtitle}>Never a better time than now to start.</Text>
+          <CustomButton text="Get Started" onPressed={onGetStarted} style={styles.button} />
+        </View>
+        <Text style={[styles.poweredBy, fontLoaded && styles.poweredByFont]}>
+          Powered By Quillmoor
         </Text>
-        <Text style={styles.subtitle}>Never a better time than now to start.</Text>
-        <CustomButton text="Get Started" onPressed={onGetStarted} style={styles.button} />
-      </View>
-      <Text style={[styles.poweredBy, fontLoaded && styles.poweredByFont]}>
-        Powered By Quillmoor
-      </Text>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.white },
+  page: { flexGrow: 1 },
   column: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 35,
+    paddingVertical: 20,
     gap: 20,
   },
-  intro: { width: 300, height: 300 },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
-  subtitle: { fontSize: 14, fontWeight: 'bold', color: colors.grey },
+  // 300 square, narrower on a narrow screen.
+  intro: { width: '100%', maxWidth: 300, aspectRatio: 1 },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
+  subtitle: { fontSize: 14, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
   poweredBy: {
     textAlign: 'center',

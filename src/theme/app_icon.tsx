@@ -13,13 +13,33 @@ type IconProps = {
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+// An icon is a glyph of an icon font: read out, it would be a stray private-use
+// character. Every icon is decoration; a control that shows one carries its own
+// label, so the glyph is hidden from assistive technology and never focusable.
+const decorative = {
+  'aria-hidden': true,
+  accessible: false,
+  focusable: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  selectable: false,
+} as const;
+
 /**
  * Paper's icon renderer: the app's own icons are Material icons; the names
  * Paper uses internally (e.g. "arrow-left") fall back to the community set.
  */
 export function AppIcon({ name, color, size, testID }: IconProps) {
   if (Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name)) {
-    return <MaterialIcons name={name as MaterialName} color={color} size={size} testID={testID} />;
+    return (
+      <MaterialIcons
+        name={name as MaterialName}
+        color={color}
+        size={size}
+        testID={testID}
+        {...decorative}
+      />
+    );
   }
   return (
     <MaterialCommunityIcons
@@ -27,6 +47,7 @@ export function AppIcon({ name, color, size, testID }: IconProps) {
       color={color}
       size={size}
       testID={testID}
+      {...decorative}
     />
   );
 }

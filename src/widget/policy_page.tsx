@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenContext } from '../navigation/screen_context';
 import { colors } from '../theme/colors';
+import { scrollableByKeyboard } from './keyboard';
 import { TitleBar } from './title_bar';
 
 export interface PolicyPageProps {
@@ -17,7 +18,7 @@ export function PolicyPage({ title, body, bodyStyle }: PolicyPageProps) {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <TitleBar title={title} onBack={() => navigation.pop()} />
       <View style={styles.page}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} {...scrollableByKeyboard}>
           <Text style={[styles.body, bodyStyle]}>{body}</Text>
         </ScrollView>
       </View>

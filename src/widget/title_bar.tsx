@@ -3,6 +3,7 @@ import { Appbar } from 'react-native-paper';
 import { colors } from '../theme/colors';
 
 export interface TitleBarProps {
+  /** The screen's title: its one level-1 heading. */
   title: string;
   /** Shows the back control when given. */
   onBack?: () => void;
@@ -13,7 +14,13 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
       {onBack !== undefined && (
-        <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Back" />
+        // The app's own arrow icon (hidden from screen readers) in a button named "Back".
+        <Appbar.Action
+          icon="arrow-back"
+          color={colors.white}
+          onPress={onBack}
+          accessibilityLabel="Back"
+        />
       )}
       <Appbar.Content title={title} color={colors.white} titleStyle={styles.title} />
     </Appbar.Header>

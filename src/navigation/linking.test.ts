@@ -1,0 +1,78 @@
+import type { InitialState } from '@react-navigation/native';
+import { addressOf, linking, stateForAddress } from './linking';
+
+const options = linking.config;
+
+/** The screens an address opens, bottom first; a tab is written "BottomNavigetor/History". */
+function screensOf(path: string): string[] | undefined {
+  const state = stateForAddress(path, options);
+  return state?.routes.map((route) => {
+    const tab = route.state?.routes[route.state.index ?? route.state.routes.length - 1];
+    return tab === undefined ? route.name : `${route.name}/${tab.name}`;
+  });
+}
+
+describe('addresses', () => {
+  it.each([
+    ['/', ['WelcomeScreen']],
+    ['/register', ['RegisterScreen']],
+    ['/home', ['BottomNavigetor/Dashboard']],
+    ['/recharge', ['BottomNavigetor/Recharge']],
+    ['/history', ['BottomNavigetor/History']],
+    ['/profile', ['BottomNavigetor/Profile']],
+    // A policy page opens above the tab its back control returns to.
+    ['/terms-and-conditions', ['BottomNavigetor/Profile', 'TermsAndConditions']],
+    ['/privacy-policy', ['BottomNavigetor/Profile', 'PrivacyPolicy']],
+    ['/refund-policy', ['BottomNavigetor/Profile', 'RefundPolicy']],
+    ['/cancellation-policy', ['BottomNavigetor/Profile', 'CancellationsPolicy']],
+    // Sign-in steps that cannot be rebuilt start the road again at phone entry.
+    ['/verify', ['RegisterScreen']],
+    ['/verify?verificationId=v-123&phoneNumber=%2B919876543210', ['RegisterScreen']],
+    ['/profile-setup', ['RegisterScreen']],
+  ])('%s opens %j', (path, screens) => {
+    expect(screensOf(path)).toEqual(screens);
+  });
+
+  it('opens no screen for an address that is none (the welcome screen shows)', () => {
+    expect(stateForAddress('/no-such-page', options)).toBeUndefined();
+  });
+
+  it('carries nothing from a query into the screens', () => {
+    const state = stateForAddress('/history?name=Ada', options);
+    expect(JSON.stringify(state)).not.toContain('Ada');
+  });
+
+  const stacks: readonly (readonly [what: string, stack: InitialState, path: string])[] = [
+    ['the welcome screen', { routes: [{ name: 'WelcomeScreen' }] }, '/'],
+    [
+      'the code entry with its verification id and number',
+      {
+        index: 1,
+        routes: [
+          { name: 'RegisterScreen' },
+          { name: 'OtpScreen', params: { verificationId: 'v-123', phoneNumber: '+919876543210' } },
+        ],
+      },
+      '/verify',
+    ],
+    [
+      'a tab',
+      { routes: [{ name: 'BottomNavigetor', state: { routes: [{ name: 'History' }] } }] },
+      '/history',
+    ],
+    [
+      'a policy page above the profile tab',
+      {
+        index: 1,
+        routes: [
+          { name: 'BottomNavigetor', state: { index: 3, routes: [{ name: 'Profile' }] } },
+          { name: 'RefundPolicy' },
+        ],
+      },
+      '/refund-policy',
+    ],
+  ];
+  it.each(stacks)('gives %s its own address, never its arguments', (_what, stack, path) => {
+    expect(addressOf(stack, options)).toBe(path);
+  });
+});

@@ -1,0 +1,87 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+import type { RootStackParamList, RouteName } from './routes';
+
+/** The address of each screen in a browser. */
+export const screenPaths: PathConfigMap<RootStackParamList> = {
+  WelcomeScreen: '',
+  RegisterScreen: 'register',
+  OtpScreen: 'verify',
+  UserInformationScreen: 'profile-setup',
+  BottomNavigetor: {
+    screens: { Dashboard: 'home', Recharge: 'recharge', History: 'history', Profile: 'profile' },
+  },
+  TermsAndConditions: 'terms-and-conditions',
+  PrivacyPolicy: 'privacy-policy',
+  RefundPolicy: 'refund-policy',
+  CancellationsPolicy: 'cancellation-policy',
+};
+
+type Options = Parameters<typeof getStateFromPath>[1];
+type State = ReturnType<typeof getStateFromPath>;
+
+const POLICY_PAGES: ReadonlySet<RouteName> = new Set([
+  'TermsAndConditions',
+  'PrivacyPolicy',
+  'RefundPolicy',
+  'CancellationsPolicy',
+]);
+
+// A verification id or a half-finished sign-in does not survive a reload: the
+// road starts again at phone entry, which keeps the number typed.
+const SIGN_IN_STEPS: ReadonlySet<RouteName> = new Set(['OtpScreen', 'UserInformationScreen']);
+
+/**
+ * The stack an address opens. A policy page opens above the profile tab it is
+ * reached from, so its back control leads there. An address matching no screen
+ * opens the welcome screen. Whether the user may see it is the screen's gate's
+ * business (address_gate.tsx).
+ */
+export function stateForAddress(path: string, options?: Options): State {
+  const parsed = getStateFromPath(path, options);
+  const top = parsed?.routes[parsed.routes.length - 1];
+  if (top === undefined) return undefined;
+  const name = top.name as RouteName;
+  if (SIGN_IN_STEPS.has(name)) return { routes: [{ name: 'RegisterScreen' }] };
+  if (POLICY_PAGES.has(name)) {
+    return {
+      index: 1,
+      routes: [{ name: 'BottomNavigetor', state: { routes: [{ name: 'Profile' }] } }, { name }],
+    };
+  }
+  return withoutParams(parsed!);
+}
+
+type Parsed = NonNullable<State>;
+
+// Nothing travels in an address: a query's values are dropped.
+function withoutParams(state: Parsed): Parsed {
+  return {
+    ...(state.index !== undefined && { index: state.index }),
+    routes: state.routes.map((route) => ({
+      name: route.name,
+      ...(route.state !== undefined && { state: withoutParams(route.state as Parsed) }),
+    })),
+  };
+}
+
+/** The address of a stack: the top screen's path, never its arguments (a verification id). */
+export function addressOf(
+  state: Parameters<typeof getPathFromState>[0],
+  options?: Options,
+): string {
+  const path = getPathFromState(state, options);
+  const query = path.indexOf('?');
+  return query === -1 ? path : path.slice(0, query);
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: screenPaths },
+  getStateFromPath: stateForAddress,
+  getPathFromState: addressOf,
+};

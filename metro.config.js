@@ -26,7 +26,8 @@ const firebaseBuild = parseBackendKind(process.env.EXPO_PUBLIC_BACKEND) === 'fir
 
 const COMMUNITY_ICONS = path.join(__dirname, 'src', 'theme', 'community_icons.tsx');
 // Paper tries both names (Expo maps the second onto the first), and Metro bundles every try.
-const COMMUNITY_ICON_SET = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+const COMMUNITY_ICON_SET =
+  /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -15,3 +15,99 @@ test('a first start opens on the welcome screen and "Get Started" leads to phone
   await expect(page.getByText("Lets's get Started")).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
 });
+
+// The rest of the app (Paper, navigation, every other screen) is one script
+// loaded after the first frame; these hold it back to look at the handover.
+const REST_OF_THE_APP = '**/_expo/static/js/web/app_navigation-*.js';
+
+test('the first frame is the welcome screen, and the rest of the app takes over without a frame lost', async ({
+  page,
+}) => {
+  // Every frame from the start: is the welcome screen drawn whole, picture included?
+  await page.addInitScript(() => {
+    const frames: { title: boolean; button: boolean; picture: boolean }[] = [];
+    (window as unknown as { welcomeFrames: typeof frames }).welcomeFrames = frames;
+    const shown = (el: Element | null | undefined) =>
+      !!el && el.getBoundingClientRect().width > 0 && el.checkVisibility();
+    const record = () => {
+      const title = [...document.querySelectorAll('[role="heading"],h1')].find(
+        (el) => el.textContent === "Lets's get Started",
+      );
+      const button = document.querySelector('[aria-label="Get Started"]');
+      const picture = [...document.querySelectorAll('img')].find((img) =>
+        img.src.includes('intro'),
+      );
+      frames.push({
+        title: shown(title),
+        button: shown(button),
+        // Drawn: loaded, and its box (the element RN Web paints it into) on screen.
+        picture: !!picture && picture.complete && shown(picture.parentElement),
+      });
+      requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+  });
+  let releaseRest: () => void = () => {};
+  const restHeld = new Promise<void>((resolve) => (releaseRest = resolve));
+  await page.route(REST_OF_THE_APP, async (route) => {
+    await restHeld;
+    await route.continue();
+  });
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect(page.getByText('Powered By Quillmoor')).toBeVisible();
+  await page.waitForFunction(() =>
+    (window as unknown as { welcomeFrames: { picture: boolean }[] }).welcomeFrames.some(
+      (frame) => frame.picture,
+    ),
+  );
+  releaseRest();
+  await page.waitForResponse(REST_OF_THE_APP);
+  // A second of frames: the rest has been evaluated and drawn well within it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let frames = 0;
+        const next = () => (++frames >= 60 ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+  );
+
+  const frames = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          welcomeFrames: { title: boolean; button: boolean; picture: boolean }[];
+        }
+      ).welcomeFrames,
+  );
+  const first = frames.findIndex((frame) => frame.title && frame.button);
+  const pictured = frames.findIndex((frame) => frame.picture);
+  expect(first).toBeGreaterThanOrEqual(0);
+  expect(frames.slice(first).filter((frame) => !frame.title || !frame.button)).toEqual([]);
+  expect(frames.slice(pictured).filter((frame) => !frame.picture)).toEqual([]);
+  await expect(page.getByText("Lets's get Started")).toHaveCount(1);
+});
+
+test('"Get Started" tapped before the rest of the app has arrived waits for it and goes on once', async ({
+  page,
+}) => {
+  let releaseRest: () => void = () => {};
+  const restHeld = new Promise<void>((resolve) => (releaseRest = resolve));
+  await page.route(REST_OF_THE_APP, async (route) => {
+    await restHeld;
+    await route.continue();
+  });
+  await page.goto('/');
+  const getStarted = page.getByRole('button', { name: 'Get Started' });
+
+  await getStarted.click();
+  await getStarted.click({ force: true });
+  await expect(getStarted).toHaveAttribute('aria-busy', 'true');
+  releaseRest();
+
+  await expect(page.getByText('Register', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(getStarted).toHaveCount(0);
+});

@@ -1,75 +1,39 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type InitialState,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initializeBackend } from './backend';
 import type { BackendApp } from './backend/contract';
-import { NavigationInBrowser } from './navigation/in_browser';
-import { linking } from './navigation/linking';
-import { RootStack } from './navigation/root_stack';
-import type { RootStackParamList } from './navigation/routes';
-import { SnackBarProvider } from './navigation/snack_bar_host';
+import { AppFrame } from './navigation/app_frame';
+import type { AppNavigationProps } from './navigation/app_navigation';
 import { StartUpFailure } from './screens/start_up_failure';
 import { AuthProvider, AuthProviderScope } from './provider/auth_provider';
-import { AppIcon } from './theme/app_icon';
 import { colors } from './theme/colors';
 import { installFocusRing } from './theme/focus_ring';
 import { installGlobalErrorHandlers } from './utils/global_errors';
 import { reportError } from './utils/error_report';
 
-export const APP_TITLE = 'Recharge App';
-
-const paperSettings = { icon: AppIcon };
-const documentTitle = { formatter: () => APP_TITLE };
-
-export interface MyAppProps {
+export interface MyAppProps extends AppNavigationProps {
   backend: BackendApp;
-  /** For tests and tools that watch or drive the navigation stack. */
-  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList> | undefined;
-  /** For tests that start on a screen other than the welcome screen. */
-  initialState?: InitialState | undefined;
 }
 
-// In a browser each screen has its address, and Back, Forward and reload follow
-// the stack. A phone has no addresses to open the app at.
-const webLinking = Platform.OS === 'web' ? linking : undefined;
-
-/** The app root: the one AuthProvider scope around the navigation frame. */
+/**
+ * The app root: the one AuthProvider scope around the app frame. On the web
+ * the frame draws the welcome screen before the rest of the app has loaded
+ * (navigation/app_frame.web.tsx), so nothing here may need that rest.
+ */
 export function MyApp({ backend, navigationRef, initialState }: MyAppProps) {
-  const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
-  const ref = navigationRef ?? ownRef;
   useEffect(installFocusRing, []);
 
   return (
     <AuthProviderScope create={() => new AuthProvider(backend.services())}>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-          {/* Wider than a phone, the app stays a phone-width column in the middle. */}
-          <View style={styles.backdrop}>
-            <View style={styles.column}>
-              <SnackBarProvider>
-                <NavigationContainer
-                  documentTitle={documentTitle}
-                  ref={ref}
-                  {...(webLinking !== undefined && { linking: webLinking })}
-                  {...(initialState !== undefined && { initialState })}
-                >
-                  <StatusBar style="dark" />
-                  <RootStack />
-                  <NavigationInBrowser container={ref} />
-                </NavigationContainer>
-              </SnackBarProvider>
-            </View>
+        {/* Wider than a phone, the app stays a phone-width column in the middle. */}
+        <View style={styles.backdrop}>
+          <View style={styles.column}>
+            <AppFrame navigationRef={navigationRef} initialState={initialState} />
           </View>
-        </PaperProvider>
+        </View>
       </SafeAreaProvider>
     </AuthProviderScope>
   );
@@ -93,6 +57,8 @@ const styles = StyleSheet.create({
 /** The backend's start: the attempt under way, and a way to begin another after a failure. */
 export interface BackendStart {
   current(): Promise<BackendApp>;
+  /** The backend, if the attempt under way has already finished initialising it. */
+  ready(): BackendApp | null;
   retry(): void;
 }
 
@@ -102,17 +68,26 @@ export interface BackendStart {
  * initialises the backend twice.
  */
 export function backendStart(initialize: () => Promise<BackendApp>): BackendStart {
+  let ready: BackendApp | null = null;
+  let current: Promise<BackendApp>;
   const begin = () => {
+    ready = null;
     const attempt = initialize();
-    // StartUp reports a failure; this only keeps it from counting as unobserved before then.
-    attempt.catch(() => undefined);
+    attempt.then(
+      (backend) => {
+        if (current === attempt) ready = backend;
+      },
+      // StartUp reports a failure; this only keeps it from counting as unobserved before then.
+      () => undefined,
+    );
     return attempt;
   };
-  let attempt = begin();
+  current = begin();
   return {
-    current: () => attempt,
+    current: () => current,
+    ready: () => ready,
     retry: () => {
-      attempt = begin();
+      current = begin();
     },
   };
 }
@@ -127,8 +102,14 @@ type StartUpState =
  */
 export function StartUp({ start }: { start: BackendStart }) {
   const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<StartUpState>({ phase: 'initialising' });
+  // Usually the backend is ready before React first draws (the local one only
+  // reads a stored session): then the first frame is the app, not a turn later.
+  const [state, setState] = useState<StartUpState>(() => {
+    const backend = start.ready();
+    return backend === null ? { phase: 'initialising' } : { phase: 'running', backend };
+  });
   useEffect(() => {
+    if (state.phase !== 'initialising') return undefined;
     let live = true;
     start.current().then(
       (backend) => {
@@ -143,7 +124,7 @@ export function StartUp({ start }: { start: BackendStart }) {
     return () => {
       live = false;
     };
-  }, [start, attempt]);
+  }, [start, attempt, state.phase]);
 
   if (state.phase === 'running') return <MyApp backend={state.backend} />;
   if (state.phase === 'failed') {

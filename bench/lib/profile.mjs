@@ -91,6 +91,9 @@ export function traceTaps(browser, page) {
     start: () =>
       browser.startTracing(page, {
         categories: [
+          'disabled-by-default-devtools.timeline.stack',
+          'blink',
+          'fonts',
           'devtools.timeline',
           'disabled-by-default-devtools.timeline',
           'blink.user_timing',

@@ -1,37 +1,43 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { BottomNavigetor } from '../screens/bottom_navigator';
+import { CancellationsPolicy } from '../screens/canclations_policy';
+import { OtpScreen } from '../screens/otp_screeen';
+import { PrivacyPolicy } from '../screens/privacy_policy';
+import { RefundPolicy } from '../screens/refund_policy';
+import { RegisterScreen } from '../screens/register_screen';
+import { TermsAndConditions } from '../screens/terms_and_conditions';
+import { UserInformationScreen } from '../screens/user_information_screen';
 import { WelcomeScreen } from '../screens/welcome_screen';
-import { unawaited } from '../utils/error_report';
 import { signedInOnly } from './address_gate';
-import { laterScreens } from './later_screens';
 import type { RootStackParamList } from './routes';
+import { useScreenContext } from './screen_context';
+import { useOfferWelcomeRoad } from './welcome_road';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const { screens } = laterScreens;
 
 // What only a signed-in user sees; a browser can be sent to them by address.
 const signedIn = {
-  BottomNavigetor: signedInOnly(screens.BottomNavigetor),
-  TermsAndConditions: signedInOnly(screens.TermsAndConditions),
-  PrivacyPolicy: signedInOnly(screens.PrivacyPolicy),
-  RefundPolicy: signedInOnly(screens.RefundPolicy),
-  CancellationsPolicy: signedInOnly(screens.CancellationsPolicy),
+  BottomNavigetor: signedInOnly(BottomNavigetor),
+  TermsAndConditions: signedInOnly(TermsAndConditions),
+  PrivacyPolicy: signedInOnly(PrivacyPolicy),
+  RefundPolicy: signedInOnly(RefundPolicy),
+  CancellationsPolicy: signedInOnly(CancellationsPolicy),
 };
+
+/** The welcome screen on the stack: its "Get Started" goes on here, also a tap made before. */
+function WelcomeRoute() {
+  useOfferWelcomeRoad(useScreenContext());
+  return <WelcomeScreen />;
+}
 
 // Screens draw their own title bars.
 export function RootStack() {
-  useEffect(() => {
-    // Right after the first frame, never before it: then a tap rarely waits for a screen's code.
-    const timer = setTimeout(() => unawaited(laterScreens.preload()), 0);
-    return () => clearTimeout(timer);
-  }, []);
-
   return (
     <Stack.Navigator initialRouteName="WelcomeScreen" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
-      <Stack.Screen name="RegisterScreen" component={screens.RegisterScreen} />
-      <Stack.Screen name="OtpScreen" component={screens.OtpScreen} />
-      <Stack.Screen name="UserInformationScreen" component={screens.UserInformationScreen} />
+      <Stack.Screen name="WelcomeScreen" component={WelcomeRoute} />
+      <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
+      <Stack.Screen name="OtpScreen" component={OtpScreen} />
+      <Stack.Screen name="UserInformationScreen" component={UserInformationScreen} />
       <Stack.Screen name="BottomNavigetor" component={signedIn.BottomNavigetor} />
       <Stack.Screen name="TermsAndConditions" component={signedIn.TermsAndConditions} />
       <Stack.Screen name="PrivacyPolicy" component={signedIn.PrivacyPolicy} />

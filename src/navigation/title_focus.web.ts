@@ -25,7 +25,7 @@ function visibleTitle(): HTMLElement | null {
   return null;
 }
 
-// Screens in chunks of their own draw a little later than the move.
+// A screen may draw its title a little after the move (a signed-in page first reads the stored flag).
 const WAIT_FOR_TITLE_MS = 3000;
 
 function focusTitleOfNewScreen(): () => void {

@@ -72,6 +72,8 @@ describe('WelcomeScreen', () => {
       return realMultiGet(keys);
     });
     const app = await renderApp();
+    const moves: string[] = [];
+    app.navigation.addListener('__unsafe_action__', (event) => moves.push(event.data.action.type));
 
     getStarted();
     getStarted();
@@ -81,6 +83,7 @@ describe('WelcomeScreen', () => {
     await settle();
 
     expect(app.stack()).toEqual(['BottomNavigetor']);
+    expect(moves).toEqual(['REPLACE']);
     await animationsEnd();
   });
 });

@@ -1,25 +1,27 @@
-import { ABeeZee_400Regular, useFonts } from '@expo-google-fonts/abeezee';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useScreenContext } from '../navigation/screen_context';
+import { useWelcomeRoad } from '../navigation/welcome_road';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
+import { useWelcomeFontLoaded, WELCOME_FONT } from '../theme/welcome_font';
 import { reportError } from '../utils/error_report';
-import { useOperation } from '../utils/use_operation';
+import { useKeptPicture } from '../utils/picture_cache';
 import { CustomButton } from '../widget/custom_button';
 
 const intro = require('../../assets/intro.png') as number;
 
+// Plain React Native only, and nothing of React Navigation: on the web this
+// screen is the first frame, drawn before the rest of the app has loaded.
 export function WelcomeScreen() {
   const ap = useAuthProvider({ listen: false });
-  const context = useScreenContext();
-  const { navigation } = context;
-  const start = useOperation(context, 'open-account');
+  // The stack's navigation; on the web a tap may come before it exists, and then waits for it.
+  const road = useWelcomeRoad();
   // The first frame never waits for the font: the line shows in the default font until it arrives.
-  const [fontLoaded] = useFonts({ ABeeZee_400Regular });
+  const fontLoaded = useWelcomeFontLoaded();
+  const kept = useKeptPicture();
 
   const onGetStarted = () => {
-    start.run(async () => {
+    road.getStarted(async (navigation) => {
       // The stored flag is read within milliseconds of the first frame; a tap
       // before that waits for it instead of sending a signed-in user to sign in again.
       await ap.whenSignInChecked();
@@ -38,12 +40,24 @@ export function WelcomeScreen() {
       {/* On a short screen (landscape, zoomed in) the page scrolls, the line at its foot below the rest. */}
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.column}>
-          <Image source={intro} style={styles.intro} resizeMode="contain" accessible={false} />
+          {/* Kept, so the stack's welcome screen that takes over from the first frame draws it at once. */}
+          <Image
+            source={intro}
+            style={styles.intro}
+            resizeMode="contain"
+            accessible={false}
+            {...kept}
+          />
           <Text style={styles.title} accessibilityRole="header">
             Lets&apos;s get Started
           </Text>
           <Text style={styles.subtitle}>Never a better time than now to start.</Text>
-          <CustomButton text="Get Started" onPressed={onGetStarted} style={styles.button} />
+          <CustomButton
+            text="Get Started"
+            onPressed={onGetStarted}
+            busy={road.busy}
+            style={styles.button}
+          />
         </View>
         <Text style={[styles.poweredBy, fontLoaded && styles.poweredByFont]}>
           Powered By Quillmoor
@@ -76,5 +90,5 @@ const styles = StyleSheet.create({
     color: colors.black,
     paddingBottom: 20,
   },
-  poweredByFont: { fontFamily: 'ABeeZee_400Regular' },
+  poweredByFont: { fontFamily: WELCOME_FONT },
 });

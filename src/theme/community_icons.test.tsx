@@ -17,7 +17,10 @@ describe('the community icons the app ships', () => {
   });
 
   it('warns about an icon it does not ship, so a test that draws one fails', async () => {
-    expectConsole('warn', /"account-cowboy-hat" is not a valid icon name for family "material-community"/);
+    expectConsole(
+      'warn',
+      /"account-cowboy-hat" is not a valid icon name for family "material-community"/,
+    );
     render(<MaterialCommunityIcons name={'account-cowboy-hat' as 'close'} size={24} />);
     // The set loads its font after the first render.
     await act(flushPromises);

@@ -1,0 +1,65 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
+import { loadAsync } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { AppIcon } from '../theme/app_icon';
+import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
+import { NavigationInBrowser } from './in_browser';
+import { linking } from './linking';
+import { RootStack } from './root_stack';
+import type { RootStackParamList } from './routes';
+import { SnackBarProvider } from './snack_bar_host';
+
+export const APP_TITLE = 'Recharge App';
+
+const paperSettings = { icon: AppIcon };
+const documentTitle = { formatter: () => APP_TITLE };
+
+// In a browser each screen has its address, and Back, Forward and reload follow
+// the stack. A phone has no addresses to open the app at.
+const webLinking = Platform.OS === 'web' ? linking : undefined;
+
+export interface AppNavigationProps {
+  /** For tests and tools that watch or drive the navigation stack. */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList> | undefined;
+  /** For tests that start on a screen other than the welcome screen. */
+  initialState?: InitialState | undefined;
+}
+
+/**
+ * Everything of the app inside its root scope: Paper, the snack bar host and
+ * the navigation stack with every screen. On the web this is the chunk that
+ * loads right after the first frame (first_frame.tsx).
+ */
+export function AppNavigation({ navigationRef, initialState }: AppNavigationProps) {
+  const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const ref = navigationRef ?? ownRef;
+  useEffect(() => {
+    // Without it the welcome line keeps the default font, as before it arrives.
+    loadAsync({ [WELCOME_FONT]: ABeeZee_400Regular }).then(welcomeFontLoaded, () => undefined);
+  }, []);
+  return (
+    <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+      <SnackBarProvider>
+        <NavigationContainer
+          documentTitle={documentTitle}
+          ref={ref}
+          {...(webLinking !== undefined && { linking: webLinking })}
+          {...(initialState !== undefined && { initialState })}
+        >
+          <StatusBar style="dark" />
+          <RootStack />
+          <NavigationInBrowser container={ref} />
+        </NavigationContainer>
+      </SnackBarProvider>
+    </PaperProvider>
+  );
+}

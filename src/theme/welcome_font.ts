@@ -1,0 +1,32 @@
+import { useSyncExternalStore } from 'react';
+
+// The welcome screen's "Powered By Quillmoor" is drawn in ABeeZee once that
+// font has loaded, and in the default font until then: the first frame never
+// waits for it. Its loader (expo-font, with expo-asset) comes with the rest of
+// the app, which on the web loads after the first frame, so the screen only
+// listens here; app_navigation.tsx loads it.
+
+export const WELCOME_FONT = 'ABeeZee_400Regular';
+
+let loaded = false;
+const listeners = new Set<() => void>();
+
+/** Called once the font can be drawn. */
+export function welcomeFontLoaded(): void {
+  if (loaded) return;
+  loaded = true;
+  for (const listener of listeners) listener();
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+
+const isLoaded = () => loaded;
+
+export function useWelcomeFontLoaded(): boolean {
+  return useSyncExternalStore(subscribe, isLoaded, isLoaded);
+}

@@ -111,3 +111,49 @@ test('"Get Started" tapped before the rest of the app has arrived waits for it a
   await expect(page).toHaveURL(/\/register$/);
   await expect(getStarted).toHaveCount(0);
 });
+
+test('a press on "Get Started" begun before the rest of the app has arrived ends as a tap', async ({
+  page,
+}) => {
+  let releaseRest: () => void = () => {};
+  const restHeld = new Promise<void>((resolve) => (releaseRest = resolve));
+  await page.route(REST_OF_THE_APP, async (route) => {
+    await restHeld;
+    await route.continue();
+  });
+  await page.goto('/');
+  const getStarted = page.getByRole('button', { name: 'Get Started' });
+  const box = (await getStarted.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  releaseRest();
+  await page.waitForResponse(REST_OF_THE_APP);
+  // The rest waits for the finger; lifted, it is a tap on the first frame's button.
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+
+  await expect(page.getByText('Register', { exact: true })).toBeVisible();
+});
+
+test('the keyboard focus on "Get Started" moves to the stack\'s button when the rest takes over', async ({
+  page,
+}) => {
+  let releaseRest: () => void = () => {};
+  const restHeld = new Promise<void>((resolve) => (releaseRest = resolve));
+  await page.route(REST_OF_THE_APP, async (route) => {
+    await restHeld;
+    await route.continue();
+  });
+  await page.goto('/');
+  const getStarted = page.getByRole('button', { name: 'Get Started' });
+  await getStarted.focus();
+  const before = await getStarted.elementHandle();
+  releaseRest();
+  await page.waitForResponse(REST_OF_THE_APP);
+  // Taken over once the first frame's button is gone.
+  await expect.poll(() => before!.evaluate((el) => el.isConnected)).toBe(false);
+
+  await expect(getStarted).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Register', { exact: true })).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { firstFrame } from './first_frame';
+import { firstFrame, type Handover } from './first_frame';
 
 // The rest of the app is ONE chunk: Expo moves a module that two lazy chunks
 // share into `__common`, which index.html loads up front, so the screens
@@ -8,4 +8,37 @@ const loadAppNavigation = () => import('./app_navigation').then((m) => m.AppNavi
 /** The welcome screen's address: the site's root (an address the app does not know opens it too). */
 const opensOnWelcome = () => window.location.pathname.replace(/\/+/g, '/') === '/';
 
-export const AppFrame = firstFrame(loadAppNavigation, opensOnWelcome);
+// The first frame's welcome screen is replaced by the stack's, a new button
+// in its place: a press that began on the old one must end there, and the
+// keyboard focus moves over to the new one.
+let pressing = false;
+let pressEnded: (() => void)[] = [];
+addEventListener('pointerdown', () => (pressing = true), true);
+for (const type of ['pointerup', 'pointercancel'] as const) {
+  addEventListener(
+    type,
+    () => {
+      pressing = false;
+      const waiting = pressEnded;
+      pressEnded = [];
+      // After the click that the release makes.
+      setTimeout(() => waiting.forEach((go) => go()), 0);
+    },
+    true,
+  );
+}
+
+const handover: Handover = {
+  whenNoPress: () => (pressing ? new Promise((go) => pressEnded.push(go)) : Promise.resolve()),
+  keepFocus: () => {
+    const focused = document.activeElement;
+    const label = focused?.getAttribute('aria-label');
+    return () => {
+      if (!focused || focused.isConnected || !label) return;
+      const successor = document.querySelector(`[aria-label="${CSS.escape(label)}"]`);
+      if (successor instanceof HTMLElement) successor.focus();
+    };
+  },
+};
+
+export const AppFrame = firstFrame(loadAppNavigation, opensOnWelcome, handover);

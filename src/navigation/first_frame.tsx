@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StartUpFailure } from '../screens/start_up_failure';
 import { WelcomeScreen } from '../screens/welcome_screen';
 import { reportError } from '../utils/error_report';
@@ -9,6 +9,19 @@ import { WelcomeRoadProvider } from './welcome_road';
 // (Paper, React Navigation, every other screen) is what loads after the first frame.
 
 type AppNavigation = ComponentType<AppNavigationProps>;
+
+/** What the page does around the moment the rest of the app takes over from the first frame. */
+export interface Handover {
+  /** Resolves once no press is under way: one begun on the first frame's button ends there. */
+  whenNoPress(): Promise<void>;
+  /** Notes where the keyboard focus is; the function returned puts it on its successor. */
+  keepFocus(): () => void;
+}
+
+const NO_HANDOVER: Handover = {
+  whenNoPress: () => Promise.resolve(),
+  keepFocus: () => () => undefined,
+};
 
 /**
  * The app frame of the web: the welcome screen is drawn first from plain
@@ -22,6 +35,7 @@ type AppNavigation = ComponentType<AppNavigationProps>;
 export function firstFrame(
   load: () => Promise<AppNavigation>,
   opensOnWelcome: () => boolean,
+  handover: Handover = NO_HANDOVER,
 ): ComponentType<AppNavigationProps> {
   let loaded: AppNavigation | null = null;
   let loading: Promise<AppNavigation> | null = null;
@@ -37,6 +51,7 @@ export function firstFrame(
   function FirstFrame(props: AppNavigationProps) {
     const [navigation, setNavigation] = useState<AppNavigation | null>(() => loaded);
     const [failed, setFailed] = useState(false);
+    const giveBackFocus = useRef<(() => void) | null>(null);
     const [welcome] = useState(() => props.initialState === undefined && opensOnWelcome());
 
     useEffect(() => {
@@ -46,15 +61,22 @@ export function firstFrame(
       // After the frame is drawn, never before: its script would hold the first frame back.
       const frame = requestAnimationFrame(() => {
         timer = setTimeout(() => {
-          loadOnce().then(
-            (arrived) => {
-              if (live) setNavigation(() => arrived);
-            },
-            (error: unknown) => {
-              reportError(error);
-              if (live) setFailed(true);
-            },
-          );
+          loadOnce()
+            .then(async (arrived) => {
+              await handover.whenNoPress();
+              return arrived;
+            })
+            .then(
+              (arrived) => {
+                if (!live) return;
+                giveBackFocus.current = handover.keepFocus();
+                setNavigation(() => arrived);
+              },
+              (error: unknown) => {
+                reportError(error);
+                if (live) setFailed(true);
+              },
+            );
         }, 0);
       });
       return () => {
@@ -63,6 +85,13 @@ export function firstFrame(
         clearTimeout(timer);
       };
     }, [navigation, failed]);
+
+    // In the commit that replaced the first frame's welcome screen, so that no
+    // key press falls between the old button going and the focus on the new one.
+    useLayoutEffect(() => {
+      giveBackFocus.current?.();
+      giveBackFocus.current = null;
+    }, [navigation]);
 
     let shown = null;
     if (navigation !== null) {

@@ -34,9 +34,12 @@ test.describe('a 1280×800 window', () => {
     await page.goto('/');
     const button = page.getByRole('button', { name: 'Get Started' });
     await expect(button).toBeVisible();
-    const box = (await button.boundingBox())!;
-    expect(box.width).toBeLessThanOrEqual(480);
-    // Centred: as much room on either side.
-    expect(Math.abs(box.x - (1280 - (box.x + box.width)))).toBeLessThanOrEqual(2);
+    // Read again if the first frame's button made way for the stack's meanwhile.
+    await expect(async () => {
+      const box = (await button.boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(480);
+      // Centred: as much room on either side.
+      expect(Math.abs(box.x - (1280 - (box.x + box.width)))).toBeLessThanOrEqual(2);
+    }).toPass();
   });
 });

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { firstFrame, type Handover } from './first_frame';
 
 // The rest of the app is ONE chunk: Expo moves a module that two lazy chunks
@@ -39,6 +40,7 @@ const handover: Handover = {
       if (successor instanceof HTMLElement) successor.focus();
     };
   },
+  now: (update) => flushSync(update),
 };
 
 export const AppFrame = firstFrame(loadAppNavigation, opensOnWelcome, handover);

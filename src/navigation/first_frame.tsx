@@ -16,11 +16,14 @@ export interface Handover {
   whenNoPress(): Promise<void>;
   /** Notes where the keyboard focus is; the function returned puts it on its successor. */
   keepFocus(): () => void;
+  /** Draws what `update` sets before any further input is handled. */
+  now(update: () => void): void;
 }
 
 const NO_HANDOVER: Handover = {
   whenNoPress: () => Promise.resolve(),
   keepFocus: () => () => undefined,
+  now: (update) => update(),
 };
 
 /**
@@ -70,7 +73,8 @@ export function firstFrame(
               (arrived) => {
                 if (!live) return;
                 giveBackFocus.current = handover.keepFocus();
-                setNavigation(() => arrived);
+                // At once: a press begun between this check and a later drawing would be lost.
+                handover.now(() => setNavigation(() => arrived));
               },
               (error: unknown) => {
                 reportError(error);

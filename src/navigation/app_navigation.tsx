@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { AppIcon } from '../theme/app_icon';
 import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
+import { warmUpFonts } from './font_warm_up';
 import { NavigationInBrowser } from './in_browser';
 import { linking } from './linking';
 import { RootStack } from './root_stack';
@@ -45,6 +46,8 @@ export function AppNavigation({ navigationRef, initialState }: AppNavigationProp
   useEffect(() => {
     // Without it the welcome line keeps the default font, as before it arrives.
     loadAsync({ [WELCOME_FONT]: ABeeZee_400Regular }).then(welcomeFontLoaded, () => undefined);
+    // In a browser, the later screens' fonts are set up before a tap needs them.
+    warmUpFonts();
   }, []);
   return (
     <PaperProvider theme={MD3LightTheme} settings={paperSettings}>

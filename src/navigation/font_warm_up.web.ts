@@ -1,0 +1,47 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DRAWN_TEXT_FACES, ICON_FONT } from '../theme/text_faces';
+
+// A letter, a digit and the phone entry's flag (only a fallback font has it);
+// the icon font gets one of its own glyphs.
+const SAMPLE = 'Aa0 🇮🇳';
+const ICON_SAMPLE = String.fromCodePoint(Number(MaterialIcons.glyphMap.home));
+/** Faces laid out per idle moment: each face costs a few milliseconds the first time. */
+const FACES_AT_ONCE = 4;
+
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(work, { timeout: 500 })
+    : setTimeout(work, 0);
+
+/**
+ * Draws every face of text_faces.ts once, hidden and off the page, a few at a
+ * time in idle moments: the browser then has each font looked up and set up
+ * before a tap needs it. Once per page.
+ */
+let started = false;
+export function warmUpFonts(): void {
+  if (started) return;
+  started = true;
+  const pending = [...DRAWN_TEXT_FACES];
+  const next = () => {
+    const box = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    box.style.cssText =
+      'position:absolute;left:-10000px;top:0;visibility:hidden;white-space:nowrap;pointer-events:none';
+    for (const { family, weight, size } of pending.splice(0, FACES_AT_ONCE)) {
+      const line = document.createElement('div');
+      line.style.cssText = `font-family:${family};font-weight:${weight};font-size:${size}px`;
+      line.textContent = family === ICON_FONT ? ICON_SAMPLE : SAMPLE;
+      box.append(line);
+    }
+    document.body.append(box);
+    void box.offsetWidth;
+    box.remove();
+    if (pending.length > 0) whenIdle(next);
+  };
+  // The icon font must have loaded, or its lines would set up a fallback instead.
+  MaterialIcons.loadFont().then(
+    () => whenIdle(next),
+    () => whenIdle(next),
+  );
+}

@@ -64,24 +64,30 @@ export function creditProfile(profile, buildDir) {
     .map(([name, ms]) => ({ name, ms: Math.round(ms * 10) / 10 }));
 }
 
-// Main-thread trace events by what they are, for the "style / layout / paint" share.
+// Main-thread trace events by what they are (first match wins). Font look-ups
+// and text shaping are apart from the rest of layout: the first time a page
+// draws text in a face it has not used, setting the font up is most of it.
 const KINDS = [
   [
+    'fonts',
+    /^(InlineNode::ShapeText|FontCache::|FontDataManager::|WebSandboxSupportLinux::|FontFallback|FontFace)/,
+  ],
+  [
     'style',
-    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation|InvalidateLayout|StyleInvalidatorInvalidationTracking)$/,
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::(updateStyle|recalcStyle)|Blink\.Style|StyleEngine|CSS)/,
   ],
   [
     'layout',
-    /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections|ResizeObserverController::.*)$/,
+    /^(Layout$|LocalFrameView::(performLayout|UpdateStyleAndLayout|RunStyleAndLayoutLifecyclePhases)|Document::UpdateStyleAndLayout|Blink\.ForcedStyleAndLayout|LayoutView::|UpdateLayerTree|ResizeObserver|IntersectionObserver)/,
   ],
   [
     'paint',
-    /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|CompositeLayers|Commit|RasterTask|Decode.*|ImageDecodeTask|PaintLayer.*)$/,
+    /^(Paint|PrePaint|Layerize|Commit|CompositeLayers|Raster|Decode|ImageDecode|LocalFrameView::(RunPaintLifecyclePhase|pushPaintArtifactToCompositor|RunCompositingInputsLifecyclePhase)|PaintArtifactCompositor|Blink\.(Compositing|Paint|PrePaint))/,
   ],
   ['gc', /GC|Collect/],
   [
     'script',
-    /^(FunctionCall|EvaluateScript|v8\.compile|v8\.run|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|v8\.callFunction|V8\.Execute|XHRReadyStateChange|XHRLoad|ResourceReceivedData|HandlePostMessage|MessageLoop::RunTask|v8\..*|V8\..*)$/,
+    /^(FunctionCall|EvaluateScript|v8\.|V8\.|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|XHR|HandlePostMessage|AsyncTask Run)/,
   ],
 ];
 
@@ -91,7 +97,6 @@ export function traceTaps(browser, page) {
     start: () =>
       browser.startTracing(page, {
         categories: [
-          'disabled-by-default-devtools.timeline.stack',
           'blink',
           'fonts',
           'devtools.timeline',
@@ -137,8 +142,7 @@ export function creditTrace(trace) {
   }
   const totals = new Map();
   for (const [event, us] of own) {
-    const kind =
-      KINDS.find(([, pattern]) => pattern.test(event.name))?.[0] ?? `other:${event.name}`;
+    const kind = KINDS.find(([, pattern]) => pattern.test(event.name))?.[0] ?? 'other';
     totals.set(kind, (totals.get(kind) ?? 0) + Math.max(0, us));
   }
   return [...totals.entries()]

@@ -9,6 +9,7 @@ import type { AppNavigationProps } from './navigation/app_navigation';
 import { StartUpFailure } from './screens/start_up_failure';
 import { AuthProvider, AuthProviderScope } from './provider/auth_provider';
 import { colors } from './theme/colors';
+import { initialSafeArea } from './theme/safe_area';
 import { installFocusRing } from './theme/focus_ring';
 import { installGlobalErrorHandlers } from './utils/global_errors';
 import { reportError } from './utils/error_report';
@@ -24,10 +25,12 @@ export interface MyAppProps extends AppNavigationProps {
  */
 export function MyApp({ backend, navigationRef, initialState }: MyAppProps) {
   useEffect(installFocusRing, []);
+  // Known before the first drawing, so the provider draws the app in it.
+  const [initialMetrics] = useState(initialSafeArea);
 
   return (
     <AuthProviderScope create={() => new AuthProvider(backend.services())}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         {/* Wider than a phone, the app stays a phone-width column in the middle. */}
         <View style={styles.backdrop}>
           <View style={styles.column}>

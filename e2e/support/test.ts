@@ -10,8 +10,8 @@ export type { Locator, Page } from '@playwright/test';
  * Chromium then cancels it (seen under load: the photo picker came back empty).
  */
 export const test = base.extend({
-  page: async ({ page }, use) => {
+  page: async ({ page }, provide) => {
     page.on('filechooser', () => {});
-    await use(page);
+    await provide(page);
   },
 });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { tourEveryScreen } from './support/tour';
 
 // WCAG 2.1 A and AA as axe-core checks them, on every screen: with the country

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import {
   codeField,
   completeProfile,
@@ -6,6 +6,7 @@ import {
   enterPhoneAndLogin,
   expectMainArea,
   latestCode,
+  openCodeEntry,
   signInNewUser,
   uniquePhone,
 } from './support/sign_in';
@@ -47,15 +48,6 @@ async function slowDown(page: Page, pattern: string, ms: number): Promise<void> 
     await new Promise((resolve) => setTimeout(resolve, ms));
     await route.continue();
   });
-}
-
-/** Welcome → phone entry → code entry for a number of its own; returns the number. */
-async function openCodeEntry(page: Page, seed: string) {
-  const phone = uniquePhone(seed);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await enterPhoneAndLogin(page, phone.national);
-  return phone;
 }
 
 test.describe('one tap, one operation, over a slow network', () => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import {
   codeField,
   completeProfile,
@@ -6,6 +6,7 @@ import {
   enterPhoneAndLogin,
   latestCode,
   numberField,
+  openCodeEntry,
   signInNewUser,
   uniquePhone,
 } from './support/sign_in';
@@ -173,10 +174,7 @@ test.describe('addresses opened directly', () => {
 test('a reload of the code entry starts again at phone entry with the number typed', async ({
   page,
 }, testInfo) => {
-  const phone = uniquePhone(testInfo.title);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await enterPhoneAndLogin(page, phone.national);
+  const phone = await openCodeEntry(page, testInfo.title);
 
   await page.reload();
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { latestCode, PHOTO_PATH, uniquePhone } from './support/sign_in';
 
 // The whole road with the keyboard alone: from the welcome screen through the

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { expectMainArea, signInNewUser } from './support/sign_in';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { readFileSync } from 'node:fs';
 import {
   codeField,
@@ -8,6 +8,7 @@ import {
   expectMainArea,
   latestCode,
   numberField,
+  openCodeEntry,
   PHOTO_PATH,
   uniquePhone,
 } from './support/sign_in';
@@ -83,10 +84,7 @@ test('a new user signs in, sets up a profile with a photo and reaches the main a
 test('an incomplete or wrong code keeps the code entry screen with a message; the right one then goes on', async ({
   page,
 }, testInfo) => {
-  const phone = uniquePhone(testInfo.title);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await enterPhoneAndLogin(page, phone.national);
+  const phone = await openCodeEntry(page, testInfo.title);
   const code = await latestCode(phone.e164);
 
   await codeField(page).fill(code.slice(0, 3));

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { layoutProblems } from './support/layout';
 import { tourEveryScreen } from './support/tour';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('a first start opens on the welcome screen and "Get Started" leads to phone entry', async ({
   page,

@@ -79,6 +79,15 @@ export async function enterPhoneAndLogin(
   if (awaitCodeScreen) await expect(codeField(page)).toBeVisible();
 }
 
+/** A fresh start through "Get Started" and "Login" to code entry, for a number of its own. */
+export async function openCodeEntry(page: Page, seed: string): Promise<Phone> {
+  const phone = uniquePhone(seed);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await enterPhoneAndLogin(page, phone.national);
+  return phone;
+}
+
 /** On the code entry screen: types the six digits and taps "Verify". */
 export async function enterCodeAndVerify(page: Page, code: string): Promise<void> {
   await codeField(page).fill(code);

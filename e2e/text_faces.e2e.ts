@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { DRAWN_TEXT_FACES } from '../src/theme/text_faces';
 import { tourEveryScreen } from './support/tour';
 

@@ -1,0 +1,70 @@
+/** @jest-environment node */
+import { join, resolve } from 'node:path';
+
+// metro.config.js decides what goes into a bundle: React Native Firebase stays
+// out of phone builds that do not use it, and the community icon set is the
+// app's few icons. Its resolver, asked as Metro asks it.
+
+const ROOT = resolve(__dirname, '../..');
+const ADAPTER = join(ROOT, 'src/backend/firebase/index.ts');
+const NOT_BUILT = join(ROOT, 'src/backend/firebase/not_built.ts');
+const COMMUNITY_ICONS = join(ROOT, 'src/theme/community_icons.tsx');
+
+type Resolution = { type: 'sourceFile'; filePath: string };
+type Resolve = (context: object, moduleName: string, platform: string | null) => Resolution;
+
+function resolverFor(backend: string | undefined): Resolve {
+  const saved = process.env.EXPO_PUBLIC_BACKEND;
+  if (backend === undefined) delete process.env.EXPO_PUBLIC_BACKEND;
+  else process.env.EXPO_PUBLIC_BACKEND = backend;
+  try {
+    let resolver: Resolve | undefined;
+    jest.isolateModules(() => {
+      resolver = require(join(ROOT, 'metro.config.js')).resolver.resolveRequest;
+    });
+    return resolver!;
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_BACKEND;
+    else process.env.EXPO_PUBLIC_BACKEND = saved;
+  }
+}
+
+/** What the default resolution found: the module asked for, as a file. */
+function ask(resolver: Resolve, from: string, moduleName: string, platform: string) {
+  const found = moduleName === './firebase' ? ADAPTER : join(ROOT, 'node_modules', moduleName);
+  const context = {
+    originModulePath: join(ROOT, from),
+    resolveRequest: (): Resolution => ({ type: 'sourceFile', filePath: found }),
+  };
+  return resolver(context, moduleName, platform).filePath;
+}
+
+describe('metro.config.js', () => {
+  it.each([
+    ['a phone build without Firebase gets the stand-in', undefined, 'android', NOT_BUILT],
+    ['so does an explicit local one on iOS', 'local', 'ios', NOT_BUILT],
+    ['a Firebase phone build gets the adapter', 'firebase', 'android', ADAPTER],
+    ['the web keeps the adapter as a chunk never fetched', undefined, 'web', ADAPTER],
+  ])('%s', (_case, backend, platform, expected) => {
+    expect(ask(resolverFor(backend), 'src/backend/index.ts', './firebase', platform)).toBe(
+      expected,
+    );
+  });
+
+  it('leaves the adapter its own modules', () => {
+    const resolver = resolverFor('local');
+    expect(ask(resolver, 'src/backend/firebase/index.ts', './firebase', 'android')).toBe(ADAPTER);
+  });
+
+  it.each([
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'react-native-vector-icons/MaterialCommunityIcons',
+  ])('gives %s as the community icons of the app, on every platform', (name) => {
+    const resolver = resolverFor(undefined);
+    for (const platform of ['android', 'ios', 'web']) {
+      expect(ask(resolver, 'node_modules/react-native-paper/src/index.tsx', name, platform)).toBe(
+        COMMUNITY_ICONS,
+      );
+    }
+  });
+});

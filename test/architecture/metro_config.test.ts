@@ -19,8 +19,11 @@ function resolverFor(backend: string | undefined): Resolve {
   else process.env.EXPO_PUBLIC_BACKEND = backend;
   try {
     let resolver: Resolve | undefined;
+    // Afresh for each setting: the config reads it when it is loaded, as Metro loads it.
     jest.isolateModules(() => {
-      resolver = require(join(ROOT, 'metro.config.js')).resolver.resolveRequest;
+      resolver = jest.requireActual<{ resolver: { resolveRequest: Resolve } }>(
+        join(ROOT, 'metro.config.js'),
+      ).resolver.resolveRequest;
     });
     return resolver!;
   } finally {

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 
 test('a first start opens on the welcome screen and "Get Started" leads to phone entry', async ({
@@ -19,6 +20,17 @@ test('a first start opens on the welcome screen and "Get Started" leads to phone
 // The rest of the app (Paper, navigation, every other screen) is one script
 // loaded after the first frame; these hold it back to look at the handover.
 const REST_OF_THE_APP = '**/_expo/static/js/web/app_navigation-*.js';
+
+/** Holds the rest of the app back until the returned function is called. */
+async function holdTheRest(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(REST_OF_THE_APP, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 test('the first frame is the welcome screen, and the rest of the app takes over without a frame lost', async ({
   page,
@@ -47,12 +59,7 @@ test('the first frame is the welcome screen, and the rest of the app takes over 
     };
     requestAnimationFrame(record);
   });
-  let releaseRest: () => void = () => {};
-  const restHeld = new Promise<void>((resolve) => (releaseRest = resolve));
-  await page.route(REST_OF_THE_APP, async (route) => {
-    await restHeld;
-    await route.continue();
-  });
+  const releaseRest = await holdTheRest(page);
 
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
@@ -93,12 +100,7 @@ test('the first frame is the welcome screen, and the rest of the app takes over 
 test('"Get Started" tapped before the rest of the app has arrived waits for it and goes on once', async ({
   page,
 }) => {
-  let releaseRest: () => void = () => {};
-  const restHeld = new Promise<void>((resolve) => (releaseRest = resolve));
-  await page.route(REST_OF_THE_APP, async (route) => {
-    await restHeld;
-    await route.continue();
-  });
+  const releaseRest = await holdTheRest(page);
   await page.goto('/');
   const getStarted = page.getByRole('button', { name: 'Get Started' });
 
@@ -115,12 +117,7 @@ test('"Get Started" tapped before the rest of the app has arrived waits for it a
 test('a press on "Get Started" begun before the rest of the app has arrived ends as a tap', async ({
   page,
 }) => {
-  let releaseRest: () => void = () => {};
-  const restHeld = new Promise<void>((resolve) => (releaseRest = resolve));
-  await page.route(REST_OF_THE_APP, async (route) => {
-    await restHeld;
-    await route.continue();
-  });
+  const releaseRest = await holdTheRest(page);
   await page.goto('/');
   const getStarted = page.getByRole('button', { name: 'Get Started' });
   const box = (await getStarted.boundingBox())!;
@@ -138,12 +135,7 @@ test('a press on "Get Started" begun before the rest of the app has arrived ends
 test('the keyboard focus on "Get Started" moves to the stack\'s button when the rest takes over', async ({
   page,
 }) => {
-  let releaseRest: () => void = () => {};
-  const restHeld = new Promise<void>((resolve) => (releaseRest = resolve));
-  await page.route(REST_OF_THE_APP, async (route) => {
-    await restHeld;
-    await route.continue();
-  });
+  const releaseRest = await holdTheRest(page);
   await page.goto('/');
   const getStarted = page.getByRole('button', { name: 'Get Started' });
   await getStarted.focus();

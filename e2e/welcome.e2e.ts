@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './support/test';
+import { expect, test, type Page } from './support/test';
 
 test('a first start opens on the welcome screen and "Get Started" leads to phone entry', async ({
   page,

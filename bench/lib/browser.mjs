@@ -153,9 +153,17 @@ function installProbe({ watch }) {
   window.__bench.watched?.catch(() => {});
 }
 
+/** A person's tap: the pointer arrives, rests, presses, and lifts a moment later. */
+const POINTER_REST_MS = 100;
+const PRESS_MS = 80;
+
 /**
- * Taps `locator` and returns milliseconds from the tap (pointer up) until
- * the first frame showing `wanted` has been drawn.
+ * Taps `locator` at a person's pace and returns milliseconds from the tap
+ * (pointer up) until the first frame showing `wanted` has been drawn. The
+ * pointer's arrival and the press come well before the lift, as they do for a
+ * person, so what the page does on hover and press-in is over before the
+ * clock starts (a `click()` sends all three at once and would queue that work
+ * in front of the lift).
  */
 export async function timeTap(page, locator, wanted, timeoutMs = 20_000) {
   const id = await page.evaluate(([s, t]) => window.__bench.arm(s, t), [wanted, timeoutMs]);
@@ -164,9 +172,15 @@ export async function timeTap(page, locator, wanted, timeoutMs = 20_000) {
   const profiler = page.__benchProfiler;
   const tracer = page.__benchTracer;
   await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`not on the page to tap: ${locator}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(POINTER_REST_MS);
+  await page.mouse.down();
+  await page.waitForTimeout(PRESS_MS);
   await tracer?.start();
   await profiler?.start();
-  await locator.click();
+  await page.mouse.up();
   const timing = await page.evaluate((i) => window.__bench.result(i), id);
   const profile = await profiler?.stop();
   const trace = await tracer?.stop();

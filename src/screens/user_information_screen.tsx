@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Image,
   Platform,
@@ -6,10 +6,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { Icon, TextInput } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { PAPER_FONT } from '../theme/text_faces';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LocalFile } from '../backend/contract';
 import { UserModel } from '../model/user_model';
@@ -47,44 +49,58 @@ export function textFeld(
   icon: string,
   keyboard: KeyboardKind,
 ): ReactElement {
-  return (
-    <TextInput
-      mode="outlined"
-      value={controller.text}
-      onChangeText={controller.setText}
-      placeholder={hint}
-      accessibilityLabel={hint}
-      placeholderTextColor={colors.grey}
-      cursorColor={colors.purple}
-      outlineColor="transparent"
-      activeOutlineColor="transparent"
-      outlineStyle={styles.fieldOutline}
-      style={styles.field}
-      {...keyboards[keyboard]}
-      left={
-        // Decoration: a tap on it still puts the cursor in the field, but it is no
-        // tab stop and assistive technology does not meet it.
-        <TextInput.Icon
-          icon={({ size }) => <FieldIcon name={icon} size={size} />}
-          forceTextInputFocus
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          focusable={false}
-          {...(Platform.OS === 'web' && { tabIndex: -1 })}
-        />
-      }
-    />
-  );
+  return <ProfileField controller={controller} hint={hint} icon={icon} keyboard={keyboard} />;
 }
 
-function FieldIcon({ name, size }: { name: string; size: number }) {
+interface ProfileFieldProps {
+  controller: FieldController;
+  hint: string;
+  icon: string;
+  keyboard: KeyboardKind;
+}
+
+// Plain React Native, drawn as Paper's outlined field with a left icon was:
+// 56 high, the text from 56 in, the icon's square centred in the first 56.
+function ProfileField({ controller, hint, icon, keyboard }: ProfileFieldProps) {
+  const input = useRef<TextInput>(null);
   return (
-    <View style={[styles.fieldIcon, { width: size + 8, height: size + 8 }]}>
-      <Icon source={name} size={size - 4} color={colors.white} />
+    <View style={styles.field}>
+      {/* Decoration: a tap on it still puts the cursor in the field, but it is no
+          tab stop and assistive technology does not meet it. */}
+      <View
+        style={styles.fieldIconHit}
+        onStartShouldSetResponder={always}
+        onResponderRelease={() => input.current?.focus()}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View style={styles.fieldIcon}>
+          <Icon source={icon} size={FIELD_ICON_SIZE} color={colors.white} />
+        </View>
+      </View>
+      <TextInput
+        ref={input}
+        value={controller.text}
+        onChangeText={controller.setText}
+        placeholder={hint}
+        accessibilityLabel={hint}
+        placeholderTextColor={colors.grey}
+        cursorColor={colors.purple}
+        style={styles.fieldInput}
+        {...keyboards[keyboard]}
+      />
     </View>
   );
 }
+
+const always = () => true;
+
+/** The field's height, and the width kept for its icon. */
+const FIELD_HEIGHT = 56;
+const FIELD_ICON_SIZE = 20;
+/** Paper's face for field text on each platform. */
+const FIELD_FONT = Platform.select({ web: PAPER_FONT, android: 'sans-serif', default: 'System' });
 
 /** Once the profile is stored: cache it, set the flag, then the main area alone. */
 async function enterMainArea(ap: AuthProvider, navigation: RootNavigation): Promise<void> {
@@ -216,13 +232,45 @@ const styles = StyleSheet.create({
   },
   photo: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   fields: { alignSelf: 'stretch', gap: 15 },
-  field: { backgroundColor: colors.veryLightPurple },
-  fieldOutline: { borderRadius: 10, borderColor: 'transparent' },
+  field: {
+    height: FIELD_HEIGHT,
+    flexDirection: 'row',
+    borderRadius: 10,
+    backgroundColor: colors.veryLightPurple,
+  },
+  fieldIconHit: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fieldIcon: {
+    width: 32,
+    height: 32,
     backgroundColor: colors.purple,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  fieldInput: {
+    flex: 1,
+    minWidth: 0,
+    height: FIELD_HEIGHT,
+    marginLeft: FIELD_HEIGHT,
+    paddingLeft: 0,
+    paddingRight: 16,
+    paddingVertical: 0,
+    fontFamily: FIELD_FONT,
+    fontSize: 16,
+    lineHeight: 19.2,
+    letterSpacing: 0.15,
+    fontWeight: '400',
+    color: '#1C1B1F',
+    textAlign: 'left',
+    textAlignVertical: 'center',
   },
   button: { alignSelf: 'stretch' },
 });

@@ -90,10 +90,9 @@ export function ShiftingBar({
                       <Icon source={route.focusedIcon} color={INACTIVE} size={24} />
                     </View>
                   </View>
-                  <View style={[styles.label, focused ? styles.fullSize : styles.halfSize]}>
-                    <View style={[styles.labelShade, focused ? styles.shown : styles.hidden]}>
-                      {renderLabel({ route, focused: true, color: ACTIVE })}
-                    </View>
+                  {/* Paper scales one view and fades another inside it; one view does both. */}
+                  <View style={[styles.label, focused ? styles.fullLabel : styles.halfLabel]}>
+                    {renderLabel({ route, focused: true, color: ACTIVE })}
                   </View>
                 </View>
               ),
@@ -145,13 +144,8 @@ const styles = StyleSheet.create({
     height: 16,
     paddingBottom: 2,
     ...switching,
-    transitionProperty: 'transform',
+    transitionProperty: 'transform, opacity',
   } as ViewStyle,
-  fullSize: { transform: [{ scale: 1 }] },
-  halfSize: { transform: [{ scale: 0.5 }] },
-  labelShade: {
-    ...StyleSheet.absoluteFill,
-    ...switching,
-    transitionProperty: 'opacity',
-  } as ViewStyle,
+  fullLabel: { transform: [{ scale: 1 }], opacity: 1 },
+  halfLabel: { transform: [{ scale: 0.5 }], opacity: 0 },
 });

@@ -41,6 +41,8 @@ function entryId(): string | undefined {
 }
 
 interface Tracker {
+  /** The container whose history this is. */
+  readonly navigation: Container;
   /** The root key of the stack on show; a whole-stack replacement renews it. */
   stack: string | null;
   /** Entries of that stack before the one its first screen stands on. */
@@ -75,7 +77,8 @@ export function replaceHistory(current: NavigationState | undefined, move: () =>
     tracker !== null && current !== undefined && current.key === tracker.stack
       ? historyEntries(current) - tracker.firstEntries
       : 0;
-  if (steps <= 0) {
+  const navigation = tracker?.navigation;
+  if (steps <= 0 || navigation === undefined) {
     replace();
     return;
   }
@@ -84,12 +87,26 @@ export function replaceHistory(current: NavigationState | undefined, move: () =>
     if (arrived) return;
     arrived = true;
     window.removeEventListener('popstate', onArrived);
+    stopWatching();
     clearTimeout(timer);
     // Right after React Navigation has restored that entry, in the same task:
     // the restored screen is never drawn.
     replace();
   };
-  // Added after React Navigation's own listener, so it runs after it.
+  // React Navigation restores the entry by dispatching its state in its own
+  // popstate listener. The move then goes in a microtask queued before that
+  // state is set, so ahead of React's rendering of it: both land in one
+  // rendering, and the restored screens are never mounted only to be
+  // unmounted again. (Should React have queued its rendering already, the
+  // restored state is rendered first and replaced right after, as below.)
+  const stopWatching = navigation.addListener('__unsafe_action__', () => {
+    if (window.event?.type === 'popstate') {
+      stopWatching();
+      queueMicrotask(onArrived);
+    }
+  });
+  // Added after React Navigation's own listener, so it runs after it; for a
+  // popstate that React Navigation handles without dispatching anything.
   window.addEventListener('popstate', onArrived);
   // A browser that does not go back still gets the move.
   const timer = setTimeout(onArrived, 1000);
@@ -101,7 +118,13 @@ export function useBrowserHistory(container: RefObject<Container | null>): void 
   useEffect(() => {
     const navigation = container.current;
     if (navigation === null) return undefined;
-    const tracker: Tracker = { stack: null, firstEntries: 1, live: new Set(), replaced: new Set() };
+    const tracker: Tracker = {
+      navigation,
+      stack: null,
+      firstEntries: 1,
+      live: new Set(),
+      replaced: new Set(),
+    };
     active = tracker;
 
     let noting: ReturnType<typeof setTimeout> | undefined;

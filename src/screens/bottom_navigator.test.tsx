@@ -2,6 +2,17 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { ada, openMainArea, selectTab } from '../../test/main_area';
 import { screen, settle } from '../../test/render_app';
 
+// Phones draw Paper's bar; a browser draws its own copy (shifting_bar.web.tsx).
+// Every case runs with both.
+let mockBrowserBar = false;
+jest.mock('../widget/shifting_bar', () => ({
+  get ShiftingBar() {
+    return mockBrowserBar
+      ? jest.requireActual('../widget/shifting_bar.web').ShiftingBar
+      : jest.requireActual('../widget/shifting_bar').ShiftingBar;
+  },
+}));
+
 const TABS = ['Dashboard', 'Recharge', 'History', 'Profile'] as const;
 
 // A text only the page of that tab shows.
@@ -27,7 +38,14 @@ function expectOnly(tab: (typeof TABS)[number]) {
   }
 }
 
-describe('BottomNavigetor', () => {
+describe.each([
+  ["Paper's bar", false],
+  ["the browser's bar", true],
+])('BottomNavigetor with %s', (_, browserBar) => {
+  beforeEach(() => {
+    mockBrowserBar = browserBar;
+  });
+
   it('opens on Dashboard with only the home page mounted', async () => {
     const app = await openMainArea(ada);
 

@@ -14,7 +14,6 @@ import {
 import { useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import {
-  BottomNavigation,
   MD2LightTheme,
   Text,
   TouchableRipple,
@@ -22,6 +21,7 @@ import {
 } from 'react-native-paper';
 import type { MainTabParamList, TabName } from '../navigation/routes';
 import { colors } from '../theme/colors';
+import { ShiftingBar } from '../widget/shifting_bar';
 import { HomeScreen } from './home_screen';
 import { ProfileScreen } from './profile_screen';
 import { RechargeScreen } from './recharge_screen';
@@ -108,7 +108,7 @@ interface BarRoute {
 }
 
 /**
- * Paper's bar with tabs after the WAI-ARIA tabs pattern: one tab stop (the
+ * Paper's shifting bar with tabs after the WAI-ARIA tabs pattern: one tab stop (the
  * selected tab); Left/Right move between tabs, Home/End to the first and last;
  * Enter or Space selects the focused tab.
  */
@@ -133,7 +133,7 @@ function TabBar({ state, onSelect }: { state: TabsState; onSelect: (index: numbe
   const focusTab = (index: number) => tabs.current.get(index)?.focus();
 
   return (
-    <BottomNavigation.Bar
+    <ShiftingBar
       navigationState={{ index: state.index, routes }}
       shifting
       theme={barTheme}

@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
+import { GradientView } from '../widget/gradient_view';
 import { scrollableByKeyboard, subheading } from '../widget/keyboard';
 import { NetworkAvatar } from '../widget/network_avatar';
 
@@ -31,11 +31,7 @@ export function HomeScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content} {...scrollableByKeyboard}>
-        <LinearGradient
-          colors={[colors.purple, colors.purpleDark]}
-          {...diagonal}
-          style={styles.band}
-        >
+        <GradientView colors={[colors.purple, colors.purpleDark]} {...diagonal} style={styles.band}>
           <View style={styles.greeting}>
             <NetworkAvatar uri={user?.profilePic ?? ''} size={64} />
             <View style={styles.greetingText}>
@@ -46,27 +42,27 @@ export function HomeScreen() {
               <Text style={styles.name}>{user?.name ?? ''}</Text>
             </View>
           </View>
-        </LinearGradient>
+        </GradientView>
 
         <View style={styles.balanceBlock}>
-          <LinearGradient
+          <GradientView
             colors={[colors.balancePurple, colors.violet]}
             {...diagonal}
             style={styles.balanceCard}
           >
             <Text style={styles.balanceLabel}>Acount Balance</Text>
             <Text style={styles.balance}>Rs444.8</Text>
-          </LinearGradient>
+          </GradientView>
           <View style={styles.pills}>
             {['Add Money', 'Transaction'].map((label) => (
-              <LinearGradient
+              <GradientView
                 key={label}
                 colors={[colors.purple, colors.violet]}
                 {...across}
                 style={styles.pill}
               >
                 <Text style={styles.pillText}>{label}</Text>
-              </LinearGradient>
+              </GradientView>
             ))}
           </View>
         </View>
@@ -81,7 +77,7 @@ export function HomeScreen() {
         </Text>
         <View style={styles.rows}>
           {RECENT_TRANSACTIONS.map((label, index) => (
-            <LinearGradient
+            <GradientView
               key={index}
               colors={[colors.violet, colors.purple]}
               {...across}
@@ -92,7 +88,7 @@ export function HomeScreen() {
               </View>
               <Text style={styles.rowText}>{label}</Text>
               <Text style={styles.rowAmount}>779/-</Text>
-            </LinearGradient>
+            </GradientView>
           ))}
         </View>
       </ScrollView>
@@ -102,10 +98,10 @@ export function HomeScreen() {
 
 function Tile({ icon, label }: { icon: string; label: string }) {
   return (
-    <LinearGradient colors={[colors.purple, colors.purpleDark]} {...diagonal} style={styles.tile}>
+    <GradientView colors={[colors.purple, colors.purpleDark]} {...diagonal} style={styles.tile}>
       <Icon source={icon} size={24} color={colors.white} />
       <Text style={styles.tileText}>{label}</Text>
-    </LinearGradient>
+    </GradientView>
   );
 }
 

@@ -1,0 +1,151 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { BottomNavigation, Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+// In a browser, Paper's shifting bar (MD2 theme, one colour for every tab)
+// drawn from plain elements: Paper's needs some twenty animated views, its
+// own layout measuring and a second drawing once measured, all on the main
+// area's first drawing. The look is Paper's, value for value: 96-wide tabs
+// centred in a row at most four tabs wide, white icons on the bar's colour
+// (half-transparent on the other tabs, 7 lower), the selected tab's label
+// under its icon, and the same 150 ms switch (the icon rising while the two
+// shades cross-fade, the label growing from half size), here as CSS
+// transitions. Paper's background ripple is left out: with one colour for
+// every tab it draws the bar's colour over the bar's colour. Keyboard hiding
+// is Android's only.
+
+type PaperBarProps = ComponentProps<typeof BottomNavigation.Bar>;
+type BarRoute = PaperBarProps['navigationState']['routes'][number];
+type TouchableProps = Parameters<NonNullable<PaperBarProps['renderTouchable']>>[0];
+
+export interface ShiftingBarProps {
+  navigationState: { index: number; routes: BarRoute[] };
+  style?: StyleProp<ViewStyle>;
+  onTabPress: (event: {
+    route: BarRoute;
+    defaultPrevented: boolean;
+    preventDefault(): void;
+  }) => void;
+  renderLabel: (props: { route: BarRoute; focused: boolean; color: string }) => ReactNode;
+  renderTouchable: (props: TouchableProps) => ReactNode;
+  /** Paper's own props for the same bar; this one is always MD2 shifting. */
+  shifting?: boolean;
+  theme?: unknown;
+}
+
+/** Paper's MD2 tab width when there are more than three tabs. */
+const TAB_WIDTH = 96;
+const ACTIVE = '#ffffff';
+const INACTIVE = 'rgba(255, 255, 255, 0.5)';
+const TOUCH = 'rgba(255, 255, 255, 0.12)';
+
+export function ShiftingBar({
+  navigationState,
+  style,
+  onTabPress,
+  renderLabel,
+  renderTouchable,
+}: ShiftingBarProps) {
+  const { bottom, left, right } = useSafeAreaInsets();
+  const { index, routes } = navigationState;
+  const press = (route: BarRoute) => {
+    const event = {
+      route,
+      defaultPrevented: false,
+      preventDefault: () => {
+        event.defaultPrevented = true;
+      },
+    };
+    onTabPress(event);
+  };
+  const insets = { marginBottom: bottom, marginHorizontal: Math.max(left, right) };
+  return (
+    <View style={[styles.bar, style]}>
+      <View style={[styles.content, style]}>
+        <View
+          style={[styles.items, insets, { maxWidth: TAB_WIDTH * routes.length }]}
+          accessibilityRole="tablist"
+        >
+          {routes.map((route, at) => {
+            const focused = at === index;
+            return renderTouchable({
+              key: route.key,
+              route,
+              borderless: true,
+              centered: true,
+              rippleColor: TOUCH,
+              onPress: () => press(route),
+              accessibilityLabel: route.accessibilityLabel,
+              accessibilityRole: 'tab',
+              accessibilityState: { selected: focused },
+              style: styles.item,
+              children: (
+                <View pointerEvents="none">
+                  <View style={[styles.icon, focused ? styles.raised : styles.lowered]}>
+                    <View style={[styles.iconShade, focused ? styles.shown : styles.hidden]}>
+                      <Icon source={route.focusedIcon} color={ACTIVE} size={24} />
+                    </View>
+                    <View style={[styles.iconShade, focused ? styles.hidden : styles.shown]}>
+                      <Icon source={route.focusedIcon} color={INACTIVE} size={24} />
+                    </View>
+                  </View>
+                  {/* Paper scales one view and fades another inside it; one view does both. */}
+                  <View style={[styles.label, focused ? styles.fullLabel : styles.halfLabel]}>
+                    {renderLabel({ route, focused: true, color: ACTIVE })}
+                  </View>
+                </View>
+              ),
+            });
+          })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// Paper's timing: 150 ms, its default ease in and out.
+const switching = {
+  transitionDuration: '150ms',
+  transitionTimingFunction: 'ease-in-out',
+} as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  bar: {
+    left: 0,
+    right: 0,
+    bottom: 0,
+    // Paper's MD2 elevation of 4, as it draws it in a browser.
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  content: { alignItems: 'center', overflow: 'hidden' },
+  items: { flexDirection: 'row', width: '100%' },
+  item: { flex: 1, paddingVertical: 6 },
+  icon: {
+    height: 24,
+    width: 24,
+    marginTop: 2,
+    marginHorizontal: 12,
+    alignSelf: 'center',
+    ...switching,
+    transitionProperty: 'transform',
+  } as ViewStyle,
+  raised: { transform: [{ translateY: 0 }] },
+  lowered: { transform: [{ translateY: 7 }] },
+  iconShade: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    ...switching,
+    transitionProperty: 'opacity',
+  } as ViewStyle,
+  shown: { opacity: 1 },
+  hidden: { opacity: 0 },
+  label: {
+    height: 16,
+    paddingBottom: 2,
+    ...switching,
+    transitionProperty: 'transform, opacity',
+  } as ViewStyle,
+  fullLabel: { transform: [{ scale: 1 }], opacity: 1 },
+  halfLabel: { transform: [{ scale: 0.5 }], opacity: 0 },
+});

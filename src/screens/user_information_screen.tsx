@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
     lineHeight: 19.2,
     letterSpacing: 0.15,
     fontWeight: '400',
-    color: '#1C1B1F',
+    color: colors.fieldText,
     textAlign: 'left',
     textAlignVertical: 'center',
   },

@@ -25,6 +25,8 @@ export const colors = {
   bandPurple: '#C27ACE',
   /** The pale end of the home page's balance card under white type: 4.5:1. */
   balancePurple: '#AE4FBE',
+  /** Typed text in the profile fields (Paper's field text colour): 14.1:1 on veryLightPurple. */
+  fieldText: '#1C1B1F',
   /** Around the phone-width column on wider screens. */
   backdrop: '#ECEFF1',
 } as const;

@@ -1,6 +1,7 @@
 // Every app test runs twice, once as on iOS and once as on Android, so that
 // branches on Platform.OS and *.android.ts / *.ios.ts files are exercised on
-// both. The local backend server, the checks of the repository's own
+// both. Code that runs only in a browser is tested in jsdom with the web
+// preset. The local backend server, the checks of the repository's own
 // structure and of the native projects it generates are plain Node code and run once.
 
 const transformIgnorePatterns = [
@@ -19,6 +20,22 @@ const common = {
 };
 
 const appTests = ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'];
+const browserTests = [
+  '<rootDir>/src/backend/local/browser_upload.test.ts',
+  '<rootDir>/test/firebase/adapters.test.ts',
+];
+const nativeIgnored = [
+  ...common.testPathIgnorePatterns,
+  '/test/(architecture|tools|native)/',
+  '/src/backend/local/browser_upload.test.ts',
+  '/test/firebase/adapters.test.ts',
+];
+const native = {
+  ...common,
+  testEnvironment: '<rootDir>/test/setup/native_environment.js',
+  testMatch: appTests,
+  testPathIgnorePatterns: nativeIgnored,
+};
 const nodeTests = [
   '<rootDir>/local-backend/**/*.test.ts',
   '<rootDir>/test/{architecture,tools,native}/**/*.test.ts',
@@ -28,25 +45,14 @@ const nodeTests = [
 module.exports = {
   testTimeout: 20000,
   projects: [
+    { ...native, displayName: 'ios', preset: 'jest-expo/ios' },
+    { ...native, displayName: 'android', preset: 'jest-expo/android' },
     {
       ...common,
-      displayName: 'ios',
-      preset: 'jest-expo/ios',
-      testMatch: appTests,
-      testPathIgnorePatterns: [
-        ...common.testPathIgnorePatterns,
-        '/test/(architecture|tools|native)/',
-      ],
-    },
-    {
-      ...common,
-      displayName: 'android',
-      preset: 'jest-expo/android',
-      testMatch: appTests,
-      testPathIgnorePatterns: [
-        ...common.testPathIgnorePatterns,
-        '/test/(architecture|tools|native)/',
-      ],
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      resolver: '<rootDir>/test/setup/browser_resolver.js',
+      testMatch: browserTests,
     },
     {
       ...common,

@@ -11,8 +11,15 @@ import {
   type TabNavigationState,
   type TabRouterOptions,
 } from '@react-navigation/native';
-import { useMemo, useRef, type ComponentType, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useMemo, useRef, type ComponentType, type ReactNode, type Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type KeyDownEvent,
+  type ViewInstance,
+} from 'react-native';
 import {
   MD2LightTheme,
   Text,
@@ -129,7 +136,7 @@ function TabBar({ state, onSelect }: { state: TabsState; onSelect: (index: numbe
       }),
     [state.routes],
   );
-  const tabs = useRef(new Map<number, View>());
+  const tabs = useRef(new Map<number, ViewInstance>());
   const focusTab = (index: number) => tabs.current.get(index)?.focus();
 
   return (
@@ -152,7 +159,7 @@ function TabBar({ state, onSelect }: { state: TabsState; onSelect: (index: numbe
             {...props}
             nativeID={tabId(route.name)}
             selected={index === state.index}
-            ref={(view: View | null) => {
+            ref={(view: ViewInstance | null) => {
               if (view === null) tabs.current.delete(index);
               else tabs.current.set(index, view);
             }}
@@ -180,15 +187,17 @@ type TabButtonProps = Omit<TouchableRippleProps, 'children'> & {
   children?: TouchableRippleProps['children'];
   selected: boolean;
   onArrowKey: (key: ArrowKey) => void;
-  ref: (view: View | null) => void;
+  ref: (view: ViewInstance | null) => void;
 };
 
 function TabButton({ selected, onArrowKey, onPress, ref, children, ...props }: TabButtonProps) {
-  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
-    if (ARROW_KEYS.has(event.key)) {
+  // In a browser the event is React DOM's, whose nativeEvent is the DOM's KeyboardEvent.
+  const onKeyDown = (event: KeyDownEvent) => {
+    const { key } = event.nativeEvent;
+    if (ARROW_KEYS.has(key)) {
       event.preventDefault();
-      onArrowKey(event.key as ArrowKey);
-    } else if (event.key === ' ') {
+      onArrowKey(key as ArrowKey);
+    } else if (key === ' ') {
       // Enter already presses it; Space would scroll the page.
       event.preventDefault();
       onPress?.(event as unknown as GestureResponderEvent);
@@ -197,7 +206,8 @@ function TabButton({ selected, onArrowKey, onPress, ref, children, ...props }: T
   return (
     <TouchableRipple
       {...props}
-      ref={ref}
+      // Paper types its ref as the View component; what it hands over is the host view.
+      ref={ref as unknown as Ref<View>}
       {...(onPress !== undefined && { onPress })}
       // A tab on every platform, so assistive technology announces the selected one
       // (the web reads the selection from aria-selected only).

@@ -9,6 +9,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { PAPER_FONT } from '../theme/text_faces';
@@ -62,7 +63,7 @@ interface ProfileFieldProps {
 // Plain React Native, drawn as Paper's outlined field with a left icon was:
 // 56 high, the text from 56 in, the icon's square centred in the first 56.
 function ProfileField({ controller, hint, icon, keyboard }: ProfileFieldProps) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   return (
     <View style={styles.field}>
       {/* Decoration: a tap on it still puts the cursor in the field, but it is no

@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { colors } from '../theme/colors';
 
 export interface CodeFieldHandle {
@@ -28,7 +28,7 @@ const ONLY_DIGITS = /^\d*$/;
 export function CodeField({ length, onTextChange, ref }: CodeFieldProps) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   useImperativeHandle(ref, () => ({ clear: () => setText('') }), []);
 
   const onChangeText = (value: string) => {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { View, type ViewInstance, type ViewStyle } from 'react-native';
 import type { GradientViewProps, Point } from './gradient_view';
 
 // In a browser, expo-linear-gradient's view measures itself after its first
@@ -40,7 +40,7 @@ function observe(node: HTMLElement, resized: Resized): () => void {
 
 export function GradientView({ colors, start, end, style, children }: GradientViewProps) {
   const level = start.y === end.y && end.x > start.x;
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const [from, to] = colors;
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;

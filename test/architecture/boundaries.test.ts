@@ -65,7 +65,7 @@ beforeAll(() => {
     output = execFileSync(
       process.execPath,
       [
-        join(ROOT, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs'),
+        join(ROOT, 'node_modules/dependency-cruiser/bin/dependency-cruiser.mjs'),
         '--config',
         join(ROOT, '.dependency-cruiser.cjs'),
         '--output-type',

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -1,4 +1,3 @@
-/** @jest-environment jsdom */
 // Both Firebase adapters against fakes of the SDK modules: what each SDK call
 // receives, and how the SDKs' answers and errors come back in the contract's terms.
 import { ErrorFactory } from '@firebase/util';

@@ -1,4 +1,3 @@
-/** @jest-environment jsdom */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';

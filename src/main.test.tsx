@@ -5,8 +5,8 @@ import type { BackendApp } from './backend/contract';
 import { FakeBackend, flushPromises } from '../test/fake_backend';
 import { errorReports } from '../test/error_reports';
 
-function renderStartUp(initialize: () => Promise<BackendApp>) {
-  render(
+async function renderStartUp(initialize: () => Promise<BackendApp>) {
+  await render(
     <StrictMode>
       <StartUp start={backendStart(initialize)} />
     </StrictMode>,
@@ -17,7 +17,7 @@ describe('start-up', () => {
   it('draws the welcome screen once the backend has initialised, initialising it once', async () => {
     let finish: (app: BackendApp) => void = () => {};
     const initialize = jest.fn(() => new Promise<BackendApp>((resolve) => (finish = resolve)));
-    renderStartUp(initialize);
+    await renderStartUp(initialize);
     expect(screen.toJSON()).toBeNull();
 
     await act(async () => finish(new FakeBackend()));
@@ -33,7 +33,7 @@ describe('start-up', () => {
       .fn<Promise<BackendApp>, []>()
       .mockRejectedValueOnce(failure)
       .mockResolvedValueOnce(new FakeBackend());
-    renderStartUp(initialize);
+    await renderStartUp(initialize);
     await act(flushPromises);
 
     expect(screen.getByRole('header', { name: "The app couldn't start" })).toBeTruthy();
@@ -41,7 +41,7 @@ describe('start-up', () => {
     expect(screen.queryByText(/configuration/)).toBeNull();
     expect(errorReports.take()).toEqual([failure]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(flushPromises);
     await act(flushPromises);
 

@@ -33,7 +33,7 @@ describe('main', () => {
 
       const [Root] = mockRegistered;
       if (Root === undefined) throw new Error('no root component mockRegistered');
-      render(<Root />);
+      await render(<Root />);
       await act(flushPromises);
 
       expect(screen.queryAllByText("Lets's get Started")).toHaveLength(welcomeScreens);

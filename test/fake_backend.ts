@@ -39,6 +39,29 @@ export function flushPromises(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Holds the fake's calls while closed, for tests of what a screen does while
+ * a call is still running (under act, an open fake answers before the next
+ * tap could land).
+ */
+export class Gate {
+  private closed: Promise<void> | null = null;
+  private open: () => void = () => {};
+
+  /** Closes the gate; the function returned opens it again. */
+  hold(): () => void {
+    this.closed ??= new Promise((resolve) => (this.open = resolve));
+    return () => {
+      this.closed = null;
+      this.open();
+    };
+  }
+
+  async pass(): Promise<void> {
+    while (this.closed !== null) await this.closed;
+  }
+}
+
 /** The shipped security rules, which the fake enforces as Firebase and the local backend do. */
 const rules = AccessRules.load();
 
@@ -62,6 +85,11 @@ export class FakeBackend implements BackendApp {
   services(): BackendServices {
     return { auth: this.auth, firestore: this.firestore, storage: this.storage };
   }
+
+  /** Holds every call to the three services until the function returned is called. */
+  hold(): () => void {
+    return this.auth.gate.hold();
+  }
 }
 
 export class FakeAuth implements AuthService {
@@ -74,6 +102,8 @@ export class FakeAuth implements AuthService {
   signOutFailure: Error | null = null;
   /** Calls made, in order, for tests that care. */
   readonly calls: string[] = [];
+  /** Shared with the two stores (FakeBackend.hold). */
+  readonly gate = new Gate();
 
   private user: BackendUser | null = null;
   private readonly uids = new Map<string, string>();
@@ -118,6 +148,7 @@ export class FakeAuth implements AuthService {
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
     this.calls.push(`verifyPhoneNumber ${request.phoneNumber}`);
     this.requests.push(request);
+    await this.gate.pass();
     const script = this.scripts.shift() ?? { kind: 'codeSent' };
     if (script.kind === 'rejects') throw script.error;
     if (!E164_PHONE_NUMBER.test(request.phoneNumber)) {
@@ -176,6 +207,7 @@ export class FakeAuth implements AuthService {
 
   async signInWithCredential(credential: PhoneCredential): Promise<BackendUser> {
     this.calls.push(`signInWithCredential ${credential.verificationId} ${credential.smsCode}`);
+    await this.gate.pass();
     const failure = this.signInFailures.shift();
     if (failure !== undefined) throw failure;
     const pending = this.pending.get(credential.verificationId ?? '');
@@ -198,6 +230,7 @@ export class FakeAuth implements AuthService {
 
   async signOut(): Promise<void> {
     this.calls.push('signOut');
+    await this.gate.pass();
     if (this.signOutFailure !== null) throw this.signOutFailure;
     this.user = null;
   }
@@ -239,6 +272,7 @@ export class FakeDocumentStore implements DocumentStore {
   }
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
+    await this.auth.gate.pass();
     this.readFailures.throwIfScripted();
     const path = `${collection}/${id}`;
     const stored = this.documents.get(path);
@@ -247,6 +281,7 @@ export class FakeDocumentStore implements DocumentStore {
   }
 
   async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
+    await this.auth.gate.pass();
     this.writeFailures.throwIfScripted();
     const path = `${collection}/${id}`;
     const stored = this.documents.get(path);
@@ -290,6 +325,7 @@ export class FakeFileStore implements FileStore {
   constructor(private readonly auth: FakeAuth) {}
 
   async upload(path: string, file: LocalFile): Promise<StoredFileRef> {
+    await this.auth.gate.pass();
     this.uploadFailures.throwIfScripted();
     const upload = {
       // The fake reads no files: a picked file without its Blob counts as small.

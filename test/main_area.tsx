@@ -24,10 +24,10 @@ export async function openMainArea(user: UserModel | null, backend = new FakeBac
   if (user !== null) await AsyncStorage.setItem('user_model', JSON.stringify(user.toJson()));
   if (user !== null) backend.auth.signInAs(user.phoneNumber);
   const app = await renderApp({ backend });
-  fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
   await settle();
   // Paper's tab bar ignores presses until it has been laid out, which Jest never does by itself.
-  fireEvent(screen.getByRole('tab', { name: 'Dashboard' }), 'layout', {
+  await fireEvent(screen.getByRole('tab', { name: 'Dashboard' }), 'layout', {
     nativeEvent: { layout: { width: 390, height: 56 } },
   });
   await animationsEnd();
@@ -35,7 +35,7 @@ export async function openMainArea(user: UserModel | null, backend = new FakeBac
 }
 
 export async function selectTab(name: string): Promise<void> {
-  fireEvent.press(screen.getByRole('tab', { name }));
+  await fireEvent.press(screen.getByRole('tab', { name }));
   await settle();
   await animationsEnd();
 }

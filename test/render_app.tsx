@@ -18,7 +18,7 @@ export async function renderApp({
 }: RenderAppOptions = {}) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   // As in development: StrictMode mounts, unmounts and mounts again, and runs effects twice.
-  const view = render(
+  const view = await render(
     <StrictMode>
       <MyApp backend={backend} navigationRef={navigation} initialState={initialState} />
     </StrictMode>,

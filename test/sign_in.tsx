@@ -10,20 +10,20 @@ export async function afterFieldsMount(): Promise<void> {
 }
 
 /** Types into the code field. */
-export function typeCode(code: string): void {
-  fireEvent.changeText(screen.getByLabelText('Verification code, 6 digits'), code);
+export async function typeCode(code: string): Promise<void> {
+  await fireEvent.changeText(screen.getByLabelText('Verification code, 6 digits'), code);
 }
 
-export function tapButton(name: string): void {
-  fireEvent.press(screen.getByRole('button', { name }));
+export async function tapButton(name: string): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name }));
 }
 
 /** The phone entry screen with India's number typed and "Login" tapped: the code entry screen is on top. */
 export async function openCodeEntry(backend = new FakeBackend()) {
   const app = await renderApp({ backend, initialState: stackOf('RegisterScreen') });
   await afterFieldsMount();
-  fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), PHONE.slice(3));
-  tapButton('Login');
+  await fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), PHONE.slice(3));
+  await tapButton('Login');
   await settle();
   return { ...app, code: backend.auth.latestCode(PHONE).code };
 }
@@ -31,8 +31,8 @@ export async function openCodeEntry(backend = new FakeBackend()) {
 /** Through code entry as a new user: the profile set-up screen is the only one. */
 export async function openProfileSetUp(backend = new FakeBackend()) {
   const app = await openCodeEntry(backend);
-  typeCode(app.code);
-  tapButton('Verify');
+  await typeCode(app.code);
+  await tapButton('Verify');
   await settle();
   await afterFieldsMount();
   return app;

@@ -35,7 +35,7 @@ async function startWeb({ onWelcome = true } = {}) {
   const create = jest.fn(() => new AuthProvider(backend.services()));
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const Frame = firstFrame(load, () => onWelcome);
-  render(
+  await render(
     <StrictMode>
       <AuthProviderScope create={create}>
         <SafeAreaProvider>
@@ -84,8 +84,8 @@ describe('the first frame on the web', () => {
       if (signedIn) await AsyncStorage.setItem('is_signedin', 'true');
       const web = await startWeb();
 
-      fireEvent.press(getStarted());
-      fireEvent.press(getStarted());
+      await fireEvent.press(getStarted());
+      await fireEvent.press(getStarted());
       await settle();
       expect(getStarted().props.accessibilityState).toEqual({ busy: true });
 
@@ -114,7 +114,7 @@ describe('the first frame on the web', () => {
 
   it('says so when the rest cannot be loaded, reports it, and tries again', async () => {
     const web = await startWeb();
-    fireEvent.press(getStarted());
+    await fireEvent.press(getStarted());
     const failure = new Error('Loading chunk failed');
     web.loads.at(-1)!.reject(failure);
     await settle();
@@ -122,7 +122,7 @@ describe('the first frame on the web', () => {
     expect(screen.getByRole('header', { name: "The app couldn't start" })).toBeTruthy();
     expect(errorReports.take()).toEqual([failure]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(() => new Promise((done) => setTimeout(done, 20)));
     await web.arrive();
 

@@ -3,13 +3,13 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SnackBarProvider, useSnackBarHost, type SnackBarHost } from './snack_bar_host';
 
-function renderHost(): SnackBarHost {
+async function renderHost(): Promise<SnackBarHost> {
   let host: SnackBarHost | null = null;
   function Grab() {
     host = useSnackBarHost();
     return null;
   }
-  render(
+  await render(
     <PaperProvider>
       <SnackBarProvider>
         <Grab />
@@ -38,7 +38,7 @@ describe('snack bars', () => {
     'announce %s in a live region that was there before it',
     async (_case, kind, role, politeness) => {
       const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-      const host = renderHost();
+      const host = await renderHost();
       const before = screen.toJSON();
 
       await act(async () => host.show('A new code is on its way.', kind));
@@ -60,7 +60,7 @@ describe('snack bars', () => {
   );
 
   it('moves a failure shown after news into the assertive region', async () => {
-    const host = renderHost();
+    const host = await renderHost();
     await act(async () => host.show('A new code is on its way.'));
     await act(async () => host.show("That code isn't right.", 'error'));
 

@@ -172,12 +172,12 @@ describe('AuthProviderScope', () => {
     const getItem = jest.spyOn(AsyncStorage, 'multiGet');
     getItem.mockClear();
 
-    const view = render(<AuthProviderScope create={create} />);
+    const view = await render(<AuthProviderScope create={create} />);
     await act(flushPromises);
     expect(create).not.toHaveBeenCalled();
     expect(getItem).not.toHaveBeenCalled();
 
-    view.rerender(
+    await view.rerender(
       <AuthProviderScope create={create}>
         <Watcher label="a" listen={false} />
         <Watcher label="b" listen />
@@ -192,7 +192,7 @@ describe('AuthProviderScope', () => {
     await AsyncStorage.setItem('is_signedin', 'true');
     let provider: AuthProvider | undefined;
     const create = () => (provider = new AuthProvider(new FakeBackend().services()));
-    render(
+    await render(
       <AuthProviderScope create={create}>
         <Watcher label="reader" listen={false} />
         <Watcher label="subscriber" listen />
@@ -206,8 +206,8 @@ describe('AuthProviderScope', () => {
     const readerRenders = renders.reader;
     const subscriberRenders = renders.subscriber ?? 0;
 
-    act(() => provider?.notifyListeners());
-    act(() => provider?.notifyListeners());
+    await act(() => provider?.notifyListeners());
+    await act(() => provider?.notifyListeners());
     expect(renders.subscriber).toBe(subscriberRenders + 2);
     expect(renders.reader).toBe(readerRenders);
   });
@@ -218,7 +218,7 @@ describe('AuthProviderScope', () => {
     const create = jest.fn(() => (provider = new AuthProvider(new FakeBackend().services())));
     const getItem = jest.spyOn(AsyncStorage, 'multiGet');
     getItem.mockClear();
-    render(
+    await render(
       <StrictMode>
         <AuthProviderScope create={create}>
           <Watcher label="subscriber" listen />
@@ -229,7 +229,7 @@ describe('AuthProviderScope', () => {
     expect(screen.getByText('subscriber:true')).toBeTruthy();
 
     provider!.isSignedIn = false;
-    act(() => provider?.notifyListeners());
+    await act(() => provider?.notifyListeners());
     // Still heard after the scope was taken down and set up again.
     expect(screen.getByText('subscriber:false')).toBeTruthy();
     expect(create).toHaveBeenCalledTimes(1);
@@ -239,7 +239,7 @@ describe('AuthProviderScope', () => {
   it('disposes of the holder with the scope', async () => {
     let provider: AuthProvider | undefined;
     const create = () => (provider = new AuthProvider(new FakeBackend().services()));
-    const view = render(
+    const view = await render(
       <AuthProviderScope create={create}>
         <Watcher label="subscriber" listen />
       </AuthProviderScope>,
@@ -247,13 +247,13 @@ describe('AuthProviderScope', () => {
     await act(flushPromises);
     const listener = jest.fn();
     provider?.addListener(listener);
-    view.unmount();
+    await view.unmount();
     provider?.notifyListeners();
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('fails loudly when looked up outside a scope', () => {
-    expect(() => render(<Watcher label="lost" listen={false} />)).toThrow(
+  it('fails loudly when looked up outside a scope', async () => {
+    await expect(render(<Watcher label="lost" listen={false} />)).rejects.toThrow(
       /inside AuthProviderScope/,
     );
   });

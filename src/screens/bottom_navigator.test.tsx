@@ -67,7 +67,7 @@ describe.each([
   it('loses text typed into the recharge form when its tab is left and entered again', async () => {
     await openMainArea(ada);
     await selectTab('Recharge');
-    fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '9876543210');
+    await fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), '9876543210');
     expect(screen.getByDisplayValue('9876543210')).toBeTruthy();
 
     await selectTab('History');
@@ -79,7 +79,7 @@ describe.each([
   it('a second tap on the selected tab changes nothing', async () => {
     const app = await openMainArea(ada);
     await selectTab('Recharge');
-    fireEvent.changeText(screen.getByLabelText('Amount'), '249');
+    await fireEvent.changeText(screen.getByLabelText('Amount'), '249');
 
     await selectTab('Recharge');
 
@@ -95,7 +95,7 @@ describe.each([
     await selectTab('History');
 
     for (const tab of ['Profile', 'History', 'Dashboard'] as const) {
-      act(() => app.navigation.goBack());
+      await act(() => app.navigation.goBack());
       await settle();
       expectOnly(tab);
     }

@@ -124,7 +124,7 @@ describe('main area pages', () => {
   it('leaves the circle plain and reports it when the photo cannot be loaded', async () => {
     await openMainArea(ada);
 
-    fireEvent(screen.getByRole('image', { name: 'Profile photo' }), 'error', {
+    await fireEvent(screen.getByRole('image', { name: 'Profile photo' }), 'error', {
       nativeEvent: { error: `Failed to load resource ${ada.profilePic}` },
     });
     await settle();
@@ -153,10 +153,10 @@ describe('main area pages', () => {
   ])('%s: "%s" does nothing', async (tab, button) => {
     const app = await openMainArea(ada);
     await selectTab(tab);
-    if (tab === 'Recharge') fireEvent.changeText(screen.getByLabelText('Amount'), '199');
+    if (tab === 'Recharge') await fireEvent.changeText(screen.getByLabelText('Amount'), '199');
     const before = screen.toJSON();
 
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
     await settle();
 
     expect(app.stack()).toEqual(['BottomNavigetor']);

@@ -58,9 +58,9 @@ describe('OtpScreen', () => {
   it('draws exactly the digits of its one field in cells that are no controls of their own', async () => {
     await openCodeEntry();
     const field = screen.getByLabelText('Verification code, 6 digits');
-    typeCode('1234');
+    await typeCode('1234');
     // A change bringing in anything but digits is refused whole.
-    typeCode('12a45');
+    await typeCode('12a45');
 
     expect(field.props.value).toBe('1234');
     const drawn = (digit: string) => screen.queryAllByText(digit, { includeHiddenElements: true });
@@ -81,8 +81,8 @@ describe('OtpScreen', () => {
     ['a complete code that lost a digit', ['123456', '12345']],
   ])('asks for the code and signs nothing in with %s', async (_case, typed) => {
     const app = await openCodeEntry();
-    for (const text of typed) typeCode(text);
-    tapButton('Verify');
+    for (const text of typed) await typeCode(text);
+    await tapButton('Verify');
     await settle();
     expect(screen.getByText('Enter 6-Difit Code')).toBeTruthy();
     expect(signIns(app.backend)).toEqual([]);
@@ -94,14 +94,14 @@ describe('OtpScreen', () => {
     const { verificationId } = app.backend.auth.latestCode(PHONE);
     const wrong = app.code === '000000' ? '111111' : '000000';
 
-    typeCode(wrong);
-    tapButton('Verify');
+    await typeCode(wrong);
+    await tapButton('Verify');
     await settle();
     expect(screen.getByText("That code isn't right. Check the SMS and try again.")).toBeTruthy();
     expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
 
-    typeCode(app.code);
-    tapButton('Verify');
+    await typeCode(app.code);
+    await tapButton('Verify');
     await settle();
     expect(signIns(app.backend)).toEqual([
       `signInWithCredential ${verificationId} ${wrong}`,
@@ -112,11 +112,13 @@ describe('OtpScreen', () => {
 
   it('signs in once however often "Verify" is tapped while it works', async () => {
     const app = await openCodeEntry();
-    typeCode(app.code);
-    tapButton('Verify');
-    tapButton('Verify');
+    await typeCode(app.code);
+    const release = app.backend.hold();
+    await tapButton('Verify');
+    await tapButton('Verify');
     expect(screen.getByRole('button', { name: 'Verify' })).toBeBusy();
-    tapButton('Verify');
+    await tapButton('Verify');
+    release();
     await settle();
     expect(signIns(app.backend)).toHaveLength(1);
     expect(app.stack()).toEqual(['UserInformationScreen']);
@@ -124,8 +126,8 @@ describe('OtpScreen', () => {
 
   it('sends a new user to profile set-up alone, storing nothing locally', async () => {
     const app = await openCodeEntry();
-    typeCode(app.code);
-    tapButton('Verify');
+    await typeCode(app.code);
+    await tapButton('Verify');
     await settle();
 
     expect(app.stack()).toEqual(['UserInformationScreen']);
@@ -137,8 +139,8 @@ describe('OtpScreen', () => {
     const backend = new FakeBackend();
     const user = existingProfile(backend);
     const app = await openCodeEntry(backend);
-    typeCode(app.code);
-    tapButton('Verify');
+    await typeCode(app.code);
+    await tapButton('Verify');
     await settle();
 
     expect(app.stack()).toEqual(['BottomNavigetor']);
@@ -179,8 +181,8 @@ describe('OtpScreen', () => {
       const backend = new FakeBackend();
       const app = await openCodeEntry(backend);
       breakIt(backend);
-      typeCode(app.code);
-      tapButton('Verify');
+      await typeCode(app.code);
+      await tapButton('Verify');
       await settle();
 
       expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
@@ -191,7 +193,7 @@ describe('OtpScreen', () => {
 
       // The user is signed in to the service by now; "Verify" again goes on from there.
       existingProfile(backend);
-      tapButton('Verify');
+      await tapButton('Verify');
       await settle();
       expect(app.stack()).toEqual(['BottomNavigetor']);
       await animationsEnd();
@@ -200,7 +202,7 @@ describe('OtpScreen', () => {
 
   it('goes back to the phone entry screen with the back arrow', async () => {
     const app = await openCodeEntry();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
     expect(app.stack()).toEqual(['RegisterScreen']);
   });
@@ -209,8 +211,8 @@ describe('OtpScreen', () => {
     const app = await openCodeEntry();
     const failure = new BackendFailure('internal', 'broken transport');
     app.backend.auth.signInFailures.push(failure);
-    typeCode(app.code);
-    tapButton('Verify');
+    await typeCode(app.code);
+    await tapButton('Verify');
     await settle();
     expect(screen.getByText('Something went wrong. Try again.')).toBeTruthy();
     expect(errorReports.take()).toEqual([failure]);
@@ -230,7 +232,8 @@ describe('OtpScreen, "Resend New Code"', () => {
     log.mockRestore();
   });
 
-  const waitSeconds = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000));
+  const waitSeconds = async (seconds: number) =>
+    await act(() => jest.advanceTimersByTime(seconds * 1000));
 
   it('can be used after 30 seconds, then sends a new code that works while the old one no longer does', async () => {
     const app = await openCodeEntry();
@@ -239,14 +242,14 @@ describe('OtpScreen, "Resend New Code"', () => {
     expect(screen.getByText('You can ask for a new code in 30 s.')).toBeTruthy();
 
     await waitSeconds(29);
-    fireEvent.press(resendButton());
+    await fireEvent.press(resendButton());
     await settle();
     expect(app.backend.auth.sentCodes).toHaveLength(1);
     expect(screen.getByText('You can ask for a new code in 1 s.')).toBeTruthy();
 
     await waitSeconds(1);
     expect(resendButton()).toBeEnabled();
-    fireEvent.press(resendButton());
+    await fireEvent.press(resendButton());
     await settle();
 
     const second = app.backend.auth.latestCode(PHONE);
@@ -260,13 +263,13 @@ describe('OtpScreen, "Resend New Code"', () => {
     expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
 
     if (first.code !== second.code) {
-      typeCode(first.code);
-      tapButton('Verify');
+      await typeCode(first.code);
+      await tapButton('Verify');
       await settle();
       expect(screen.getByText("That code isn't right. Check the SMS and try again.")).toBeTruthy();
     }
-    typeCode(second.code);
-    tapButton('Verify');
+    await typeCode(second.code);
+    await tapButton('Verify');
     await settle();
     expect(app.backend.auth.calls.at(-1)).toBe(
       `signInWithCredential ${second.verificationId} ${second.code}`,
@@ -278,7 +281,7 @@ describe('OtpScreen, "Resend New Code"', () => {
     const app = await openCodeEntry();
     app.backend.auth.script({ kind: 'failed', failure: new AuthFailure('too-many-requests') });
     await waitSeconds(30);
-    fireEvent.press(resendButton());
+    await fireEvent.press(resendButton());
     await settle();
 
     expect(

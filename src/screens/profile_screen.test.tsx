@@ -13,7 +13,7 @@ async function openProfile(user: UserModel | null) {
 }
 
 const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
+  await fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 };
 
@@ -104,9 +104,11 @@ describe('ProfileScreen', () => {
 
   it('signs out once however often "Logout" is tapped while it works', async () => {
     const app = await openProfile(ada);
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    const release = app.backend.hold();
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(screen.getByRole('button', { name: 'Logout' })).toBeBusy();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    release();
     await settle();
     expect(app.backend.auth.calls).toEqual(['signOut']);
   });

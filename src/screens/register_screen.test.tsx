@@ -15,8 +15,8 @@ async function openRegister() {
 }
 
 async function typeAndLogin(text: string) {
-  fireEvent.changeText(numberField(), text);
-  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await fireEvent.changeText(numberField(), text);
+  await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await settle();
 }
 
@@ -36,18 +36,18 @@ describe('RegisterScreen', () => {
       ['98765432', false],
     ];
     for (const [text, shown] of lengths) {
-      fireEvent.changeText(numberField(), text);
+      await fireEvent.changeText(numberField(), text);
       expect({ text, shown: checkMark() !== null }).toEqual({ text, shown });
     }
   });
 
   it('puts the cursor back at the end after an edit in the middle', async () => {
     await openRegister();
-    fireEvent.changeText(numberField(), '98765');
-    fireEvent(numberField(), 'selectionChange', {
+    await fireEvent.changeText(numberField(), '98765');
+    await fireEvent(numberField(), 'selectionChange', {
       nativeEvent: { selection: { start: 2, end: 2 } },
     });
-    fireEvent.changeText(numberField(), '981765');
+    await fireEvent.changeText(numberField(), '981765');
     expect(numberField().props.value).toBe('981765');
     expect(numberField().props.selection).toEqual({ start: 6, end: 6 });
   });
@@ -118,27 +118,29 @@ describe('RegisterScreen', () => {
     expect(screen.queryByText(/127\.0\.0\.1/)).toBeNull();
     expect(app.stack()).toEqual(['RegisterScreen']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await settle();
     expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
   });
 
   it('sends one code however often "Login" is tapped while it works, and a new one after coming back', async () => {
     const app = await openRegister();
-    fireEvent.changeText(numberField(), '9876543210');
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await fireEvent.changeText(numberField(), '9876543210');
+    const release = app.backend.hold();
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(screen.getByRole('button', { name: 'Login' })).toBeBusy();
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    release();
     await settle();
     expect(app.backend.auth.requests).toHaveLength(1);
     expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
     // Back on the phone entry screen, with the number as it was left.
     expect(numberField().props.value).toBe('9876543210');
     expect(screen.getByRole('button', { name: 'Login' })).not.toBeBusy();
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await settle();
 
     const routes = app.navigation.getRootState()?.routes ?? [];
@@ -180,12 +182,12 @@ describe('RegisterScreen', () => {
 
   it('takes the calling code and flag of the country picked in the sheet', async () => {
     const app = await openRegister();
-    fireEvent.press(countryButton('🇮🇳 + 91'));
+    await fireEvent.press(countryButton('🇮🇳 + 91'));
     await settle();
     const search = screen.getByPlaceholderText('Search your country');
     expect(search.props.autoFocus).toBeFalsy();
-    fireEvent.changeText(search, 'United Kingdom');
-    fireEvent.press(screen.getByText('United Kingdom'));
+    await fireEvent.changeText(search, 'United Kingdom');
+    await fireEvent.press(screen.getByText('United Kingdom'));
     await settle();
 
     expect(countryButton('🇬🇧 + 44')).toBeTruthy();
@@ -196,9 +198,9 @@ describe('RegisterScreen', () => {
 
   it('keeps the country when the sheet is closed without a choice', async () => {
     await openRegister();
-    fireEvent.press(countryButton('🇮🇳 + 91'));
+    await fireEvent.press(countryButton('🇮🇳 + 91'));
     await settle();
-    fireEvent(screen.getByPlaceholderText('Search your country'), 'requestClose');
+    await fireEvent(screen.getByPlaceholderText('Search your country'), 'requestClose');
     await settle();
     expect(screen.queryByPlaceholderText('Search your country')).toBeNull();
     expect(countryButton('🇮🇳 + 91')).toBeTruthy();

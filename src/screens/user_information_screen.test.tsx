@@ -23,14 +23,14 @@ const HINTS = ['Jhon Smith', 'jhon@example.com', 'Enter your bio here'] as const
 async function pick(result: object | Error) {
   if (result instanceof Error) launchPicker.mockRejectedValueOnce(result);
   else launchPicker.mockResolvedValueOnce(result);
-  fireEvent.press(avatar());
+  await fireEvent.press(avatar());
   await settle();
 }
 
-function fillIn([name, email, bio]: readonly [string, string, string]) {
-  fireEvent.changeText(field('Jhon Smith'), name);
-  fireEvent.changeText(field('jhon@example.com'), email);
-  fireEvent.changeText(field('Enter your bio here'), bio);
+async function fillIn([name, email, bio]: readonly [string, string, string]) {
+  await fireEvent.changeText(field('Jhon Smith'), name);
+  await fireEvent.changeText(field('jhon@example.com'), email);
+  await fireEvent.changeText(field('Enter your bio here'), bio);
 }
 
 const texts = () => HINTS.map((hint) => field(hint).props.value as string);
@@ -52,8 +52,8 @@ describe('UserInformationScreen', () => {
 
   it('asks for a photo and saves nothing without one, keeping the texts', async () => {
     const app = await openProfileSetUp();
-    fillIn(['Ada', 'ada@example.com', 'Hi']);
-    tapButton('Continue');
+    await fillIn(['Ada', 'ada@example.com', 'Hi']);
+    await tapButton('Continue');
     await settle();
 
     expect(screen.getByText('Please uplode your profile photo')).toBeTruthy();
@@ -83,7 +83,7 @@ describe('UserInformationScreen', () => {
       expect(errorReports.take()).toEqual([second]);
     }
 
-    tapButton('Continue');
+    await tapButton('Continue');
     await settle();
     expect(screen.getByText('Please uplode your profile photo')).toBeTruthy();
     expect(app.backend.storage.uploads).toEqual([]);
@@ -107,8 +107,8 @@ describe('UserInformationScreen', () => {
       const app = await openProfileSetUp();
       const uid = app.backend.auth.uidFor(PHONE);
       await pick(picked());
-      fillIn(typed);
-      tapButton('Continue');
+      await fillIn(typed);
+      await tapButton('Continue');
       await settle();
 
       const [upload] = app.backend.storage.uploads;
@@ -136,10 +136,12 @@ describe('UserInformationScreen', () => {
   it('uploads and writes once however often "Continue" is tapped while it works', async () => {
     const app = await openProfileSetUp();
     await pick(picked());
-    tapButton('Continue');
+    const release = app.backend.hold();
+    await tapButton('Continue');
     expect(screen.getByRole('button', { name: 'Continue' })).toBeBusy();
-    tapButton('Continue');
-    tapButton('Continue');
+    await tapButton('Continue');
+    await tapButton('Continue');
+    release();
     await settle();
     expect(app.backend.storage.uploads).toHaveLength(1);
     expect(app.stack()).toEqual(['BottomNavigetor']);
@@ -149,15 +151,15 @@ describe('UserInformationScreen', () => {
   it('says how long the texts may be when the rules refuse a long bio; a shorter one is saved', async () => {
     const app = await openProfileSetUp();
     await pick(picked());
-    fillIn(['Ada', 'ada@example.com', 'b'.repeat(501)]);
-    tapButton('Continue');
+    await fillIn(['Ada', 'ada@example.com', 'b'.repeat(501)]);
+    await tapButton('Continue');
     await settle();
     expect(screen.getByText(/Keep the name within 200 characters/)).toBeTruthy();
     expect(errorReports.take()).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
     expect(app.stack()).toEqual(['UserInformationScreen']);
 
-    fillIn(['Ada', 'ada@example.com', 'b'.repeat(500)]);
-    tapButton('Continue');
+    await fillIn(['Ada', 'ada@example.com', 'b'.repeat(500)]);
+    await tapButton('Continue');
     await settle();
     expect(app.stack()).toEqual(['BottomNavigetor']);
     await animationsEnd();
@@ -196,9 +198,9 @@ describe('UserInformationScreen', () => {
     async (_case, breakIt, message, reports) => {
       const app = await openProfileSetUp();
       await pick(picked());
-      fillIn(['Ada', 'ada@example.com', 'Hi']);
+      await fillIn(['Ada', 'ada@example.com', 'Hi']);
       breakIt(app.backend);
-      tapButton('Continue');
+      await tapButton('Continue');
       await settle();
 
       expect(screen.getByText(message)).toBeTruthy();
@@ -209,7 +211,7 @@ describe('UserInformationScreen', () => {
       expect(shownPhoto()).not.toBeNull();
       expect(await AsyncStorage.getItem('is_signedin')).toBeNull();
 
-      tapButton('Continue');
+      await tapButton('Continue');
       await settle();
       expect(app.stack()).toEqual(['BottomNavigetor']);
       await animationsEnd();

@@ -20,7 +20,8 @@ async function storeSignedIn(userModelText: string | null) {
     await AsyncStorage.setItem('user_model', JSON.stringify(userModelText));
 }
 
-const getStarted = () => fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+const getStarted = async () =>
+  await fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
 
 describe('WelcomeScreen', () => {
   it('shows its invitation and leads a first-time user to phone entry, leaving the stack', async () => {
@@ -29,7 +30,7 @@ describe('WelcomeScreen', () => {
     expect(screen.getByText('Never a better time than now to start.')).toBeTruthy();
     expect(screen.getByText('Powered By Quillmoor')).toBeTruthy();
 
-    getStarted();
+    await getStarted();
     await settle();
 
     expect(app.stack()).toEqual(['RegisterScreen']);
@@ -39,7 +40,7 @@ describe('WelcomeScreen', () => {
     await storeSignedIn(cached.toJson());
     const app = await renderApp();
 
-    getStarted();
+    await getStarted();
     await settle();
 
     expect(app.stack()).toEqual(['BottomNavigetor']);
@@ -53,7 +54,7 @@ describe('WelcomeScreen', () => {
     await storeSignedIn(text);
     const app = await renderApp();
 
-    getStarted();
+    await getStarted();
     await settle();
 
     expect(app.stack()).toEqual(['BottomNavigetor']);
@@ -75,8 +76,8 @@ describe('WelcomeScreen', () => {
     const moves: string[] = [];
     app.navigation.addListener('__unsafe_action__', (event) => moves.push(event.data.action.type));
 
-    getStarted();
-    getStarted();
+    await getStarted();
+    await getStarted();
     await settle();
     expect(app.stack()).toEqual(['WelcomeScreen']);
     release();

@@ -21,7 +21,7 @@ describe('the community icons the app ships', () => {
       'warn',
       /"account-cowboy-hat" is not a valid icon name for family "material-community"/,
     );
-    render(<MaterialCommunityIcons name={'account-cowboy-hat' as 'close'} size={24} />);
+    await render(<MaterialCommunityIcons name={'account-cowboy-hat' as 'close'} size={24} />);
     // The set loads its font after the first render.
     await act(flushPromises);
   });

@@ -15,6 +15,7 @@ module.exports = defineConfig([
       'coverage/*',
       'bench/.work/*',
       'bench/baseline/dist/*',
+      '.tools/*',
     ],
   },
 ]);

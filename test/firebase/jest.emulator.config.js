@@ -1,17 +1,17 @@
 // Tests that need the Firebase Authentication emulator; `npm run test:firebase`
 // starts it around them (its port is in firebase.json). They run the web
-// adapter, so one project in a browser-like environment is enough.
+// adapter, in the browser tests' project.
 const base = require('../../jest.config');
 
-const ios = base.projects.find((project) => project.displayName === 'ios');
+const web = base.projects.find((project) => project.displayName === 'web');
 
 /** @type {import('jest').Config} */
 module.exports = {
-  ...ios,
+  ...web,
   displayName: 'firebase emulator',
   testTimeout: base.testTimeout,
   rootDir: '../..',
   testEnvironment: '<rootDir>/test/firebase/browser_environment.js',
-  setupFilesAfterEnv: [...ios.setupFilesAfterEnv, '<rootDir>/test/firebase/network_setup.ts'],
+  setupFilesAfterEnv: [...web.setupFilesAfterEnv, '<rootDir>/test/firebase/network_setup.ts'],
   testMatch: ['<rootDir>/test/firebase/**/*.emulator.ts'],
 };

@@ -22,23 +22,23 @@ const HOUR = 60 * MINUTE;
  * are what a guesser spends, so they are held tight: 100 an hour is one
  * six-digit code in about 10,000 hours of guessing for one client, 300 an hour
  * one in about 3,300 hours for all of them. Codes themselves are looser: the
- * end-to-end tests and the benchmarks sign in dozens of new numbers a minute
- * from 127.0.0.1, and a code is worth no more than its five guesses.
+ * end-to-end tests sign in about 30 new numbers in 40 seconds from 127.0.0.1
+ * (the benchmarks fewer), and a code is worth no more than its five guesses.
  * Test numbers (fixed codes) are not counted at all.
  */
 export const SIGN_IN_LIMITS: SignInLimitSettings = {
   codesPerNumber: { max: MAX_CODES_PER_WINDOW, windowMs: RATE_WINDOW_MS },
   codesPerClient: [
-    { max: 60, windowMs: MINUTE },
-    { max: 600, windowMs: HOUR },
+    { max: 120, windowMs: MINUTE },
+    { max: 1_200, windowMs: HOUR },
   ],
   wrongCodesPerClient: [
     { max: 20, windowMs: MINUTE },
     { max: 100, windowMs: HOUR },
   ],
   codesOverall: [
-    { max: 200, windowMs: MINUTE },
-    { max: 2_000, windowMs: HOUR },
+    { max: 300, windowMs: MINUTE },
+    { max: 3_000, windowMs: HOUR },
   ],
   wrongCodesOverall: [
     { max: 60, windowMs: MINUTE },

@@ -40,12 +40,15 @@ describe('the running server', () => {
       const socket = net.connect(Number(url.port), url.hostname, () => socket.write(text));
       let reply = '';
       socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
-      socket.on('close', () => resolve({ reply, ms: Date.now() - started }));
-      socket.on('error', () => undefined);
-      setTimeout(() => {
+      const timer = setTimeout(() => {
         socket.destroy();
         reject(new Error(`Still open after ${waitMs} ms; got ${JSON.stringify(reply)}`));
       }, waitMs);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve({ reply, ms: Date.now() - started });
+      });
+      socket.on('error', () => undefined);
     });
   }
 

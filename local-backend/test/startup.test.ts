@@ -135,6 +135,25 @@ describe('a start on a data folder', () => {
     expect(contents(dataDir)).toEqual(before);
   });
 
+  it('refuses rules it cannot use before it touches the folder, and a port that is taken', async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'local-backend-refused-'));
+    const noRules = startServer({ dataDir: join(dataDir, 'data'), port: 0, rulesDir: dataDir });
+    await expect(noRules).rejects.toThrow(StartupError);
+    await expect(noRules).rejects.toThrow(/security rules cannot be used: .*firestore\.rules/);
+    expect(readdirSync(dataDir)).toEqual([]);
+
+    const first = await TestServer.start();
+    try {
+      const port = Number(new URL(first.server.url).port);
+      const taken = startServer({ dataDir: join(dataDir, 'data'), port, print: () => {} });
+      await expect(taken).rejects.toThrow(`Cannot listen on 127.0.0.1 port ${port}: it is in use.`);
+      // And the folder it had locked is free again.
+      await (await startServer({ dataDir: join(dataDir, 'data'), port: 0 })).close();
+    } finally {
+      await first.stop();
+    }
+  });
+
   it('makes a fresh folder, and sweeps nothing on a database it has just made', async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'local-backend-fresh-'));
     // Left by an upload cut off before the folder's database was ever made.

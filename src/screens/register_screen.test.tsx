@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 import { AuthFailure } from '../backend/contract';
 import { errorReports } from '../../test/error_reports';
 import { animationsEnd, renderApp, screen, settle, stackOf } from '../../test/render_app';
@@ -7,12 +7,7 @@ const numberField = () => screen.getByLabelText('Enter Phone Number');
 const countryButton = (name: string) => screen.getByRole('button', { name });
 const checkMark = () => screen.queryByLabelText('Valid length');
 
-async function openRegister() {
-  const app = await renderApp({ initialState: stackOf('RegisterScreen') });
-  // Paper shows a field's hint a moment after it mounts.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-  return app;
-}
+const openRegister = () => renderApp({ initialState: stackOf('RegisterScreen') });
 
 async function typeAndLogin(text: string) {
   await fireEvent.changeText(numberField(), text);

@@ -206,7 +206,10 @@ describe('RegisterScreen', () => {
     await openRegister();
     await fireEvent.press(countryButton('🇮🇳 + 91'));
     await settle();
-    await fireEvent(screen.getByPlaceholderText('Search your country'), 'requestClose');
+    // Android's back key: the sheet's modal is asked to close.
+    let modal = screen.getByPlaceholderText('Search your country').parent;
+    while (modal !== null && modal.type !== 'Modal') modal = modal.parent;
+    await fireEvent(modal!, 'requestClose');
     await settle();
     expect(screen.queryByPlaceholderText('Search your country')).toBeNull();
     expect(countryButton('🇮🇳 + 91')).toBeTruthy();

@@ -17,6 +17,7 @@ import {
 } from './limits';
 import { RecentCodes } from './recent_codes';
 import { authRoutes } from './routes/auth';
+import { deletionRoutes } from './routes/deletions';
 import { devRoutes } from './routes/dev';
 import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
@@ -111,6 +112,7 @@ function buildApp(options: ServerOptions, context: BackendContext, timeouts: Tim
   authRoutes(app, context);
   documentRoutes(app, context);
   fileRoutes(app, context);
+  deletionRoutes(app, context);
   devRoutes(app, context);
   return app;
 }

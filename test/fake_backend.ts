@@ -408,7 +408,10 @@ export class FakeFileStore implements FileStore {
     await this.auth.gate.pass();
     this.deleteFailures.throwIfScripted();
     if (rules.file({ path, method: 'delete', auth: this.auth.ruleAuth() }) !== 'allow') {
-      throw new BackendFailure('permission-denied', `The security rules do not allow deleting ${path}`);
+      throw new BackendFailure(
+        'permission-denied',
+        `The security rules do not allow deleting ${path}`,
+      );
     }
     this.files.delete(path);
   }

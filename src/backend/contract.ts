@@ -94,7 +94,8 @@ export interface AuthService {
   /**
    * Tells when the signed-in user changes without a call of this run's: signed
    * out in another tab of the same site, or the session ended on the service.
-   * Returns the function that stops telling.
+   * It may also tell of this run's own sign-ins and sign-outs, and of the
+   * current user as soon as it is known. Returns the function that stops telling.
    */
   onUserChanged(listener: (user: BackendUser | null) => void): () => void;
 }

@@ -207,7 +207,7 @@ export function describeAuthContract(driver: AuthContractDriver): void {
       expect(await (await driver.restart()).auth.currentUser()).toBeNull();
     });
 
-    it('proves the number again with a new code, and refuses another number\'s code', async () => {
+    it("proves the number again with a new code, and refuses another number's code", async () => {
       const bob = await signIn(driver, auth, BOB);
       await auth.signOut();
       const alice = await signIn(driver, auth, ALICE);
@@ -415,7 +415,9 @@ export function describeStoreContract(driver: BackendContractDriver): void {
 
       it('deletes the own document and photo, also a second time; the photo address then finds nothing', async () => {
         await services.firestore.setDocument('users', uid, profileFor(alice));
-        const url = await (await services.storage.upload(`profilePic/${uid}`, PHOTO)).getDownloadURL();
+        const url = await (
+          await services.storage.upload(`profilePic/${uid}`, PHOTO)
+        ).getDownloadURL();
 
         await services.storage.delete(`profilePic/${uid}`);
         await services.firestore.deleteDocument('users', uid);
@@ -440,7 +442,9 @@ export function describeStoreContract(driver: BackendContractDriver): void {
 
       it('after the account is deleted, its photo address finds nothing and the number starts afresh', async () => {
         await services.firestore.setDocument('users', uid, profileFor(alice));
-        const url = await (await services.storage.upload(`profilePic/${uid}`, PHOTO)).getDownloadURL();
+        const url = await (
+          await services.storage.upload(`profilePic/${uid}`, PHOTO)
+        ).getDownloadURL();
         await services.storage.delete(`profilePic/${uid}`);
         await services.firestore.deleteDocument('users', uid);
         await services.auth.deleteUser();

@@ -507,7 +507,13 @@ export const FILE_CASES: FileCase[] = [
   // Deleting the account: the owner's own photo only.
   { what: 'the owner deletes it', who: 'owner', op: 'delete', path: photo, allowed: true },
   { what: 'another user deletes it', who: 'stranger', op: 'delete', path: photo, allowed: false },
-  { what: 'a signed-out client deletes it', who: 'nobody', op: 'delete', path: photo, allowed: false },
+  {
+    what: 'a signed-out client deletes it',
+    who: 'nobody',
+    op: 'delete',
+    path: photo,
+    allowed: false,
+  },
   {
     what: 'the owner deletes another folder',
     who: 'owner',

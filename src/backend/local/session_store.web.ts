@@ -13,7 +13,8 @@ export const deviceSessionStore: SessionStore = {
   watch(onChange) {
     const changed = (event: StorageEvent) => {
       // A cleared storage has no key.
-      if (event.key === KEY || event.key === null) onChange(event.key === null ? null : event.newValue);
+      if (event.key === KEY || event.key === null)
+        onChange(event.key === null ? null : event.newValue);
     };
     window.addEventListener('storage', changed);
     return () => window.removeEventListener('storage', changed);

@@ -232,9 +232,10 @@ export function describeAuthContract(driver: AuthContractDriver): void {
 
       await auth.deleteUser();
       expect(await auth.currentUser()).toBeNull();
-      expect(await (await driver.restart()).auth.currentUser()).toBeNull();
+      const restarted = (await driver.restart()).auth;
+      expect(await restarted.currentUser()).toBeNull();
 
-      const anew = await signIn(driver, auth, ALICE);
+      const anew = await signIn(driver, restarted, ALICE);
       expect(anew.phoneNumber).toBe(ALICE);
       expect(anew.uid).not.toBe(alice.uid);
     });

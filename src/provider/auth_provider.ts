@@ -115,7 +115,6 @@ export class AuthProvider {
     for (const listener of [...this.sessionEndedListeners]) listener();
   }
 
-
   // ---- sign-in state and local cache ----
 
   async checkSign(): Promise<void> {

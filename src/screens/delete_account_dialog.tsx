@@ -100,7 +100,7 @@ function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visi
               This deletes your profile, your photo and your sign-in. It can&apos;t be undone.
             </Text>
             <CustomButton
-              text="Delete account"
+              text="Delete my account"
               onPressed={onDelete}
               busy={removal.busy}
               style={styles.destructive}

@@ -9,6 +9,8 @@ import { useOperation } from '../utils/use_operation';
 import { showSnackBar } from '../utils/utils';
 import { CodeField } from '../widget/code_field';
 import { CustomButton } from '../widget/custom_button';
+// Below the title of the page it opens over, which stays the one level-1 heading.
+import { subheading } from '../widget/keyboard';
 
 const CODE_LENGTH = 6;
 
@@ -93,7 +95,7 @@ function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visi
       <View style={styles.card} accessibilityViewIsModal>
         {step.kind === 'confirm' ? (
           <>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...subheading}>
               Delete account?
             </Text>
             <Text style={styles.body}>
@@ -108,7 +110,7 @@ function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visi
           </>
         ) : (
           <>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...subheading}>
               Confirm it&apos;s you
             </Text>
             <Text style={styles.body}>

@@ -60,13 +60,15 @@ function attribute(code, mapPath) {
   }
   const lines = code.split('\n');
   const perLine = lines.map(() => new Map());
-  new SourceMapConsumer(map).eachMapping((m) => {
+  // Metro writes an index map (one section a module); the consumer reads both kinds.
+  const consumer = new SourceMapConsumer(map);
+  consumer.eachMapping((m) => {
     if (!m.source) return;
     const line = perLine[m.generatedLine - 1];
     if (line) line.set(m.source, (line.get(m.source) ?? 0) + 1);
   });
-  const signatures = map.sources
-    .map((source, i) => ({ source, content: map.sourcesContent?.[i] }))
+  const signatures = consumer.sources
+    .map((source) => ({ source, content: consumer.sourceContentFor(source, true) }))
     .filter(({ source, content }) => source.endsWith('.json') && typeof content === 'string')
     .map(({ source, content }) => ({ source, signature: jsonSignature(content) }))
     .filter(({ signature }) => signature !== null);

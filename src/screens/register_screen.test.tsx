@@ -123,6 +123,17 @@ describe('RegisterScreen', () => {
     expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
   });
 
+  it('sends the code on Enter in the number field as "Login" does', async () => {
+    const app = await openRegister();
+    await fireEvent.changeText(numberField(), '9876543210');
+    await fireEvent(numberField(), 'submitEditing');
+    await settle();
+    expect(app.backend.auth.requests.map((request) => request.phoneNumber)).toEqual([
+      '+919876543210',
+    ]);
+    expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
+  });
+
   it('sends one code however often "Login" is tapped while it works, and a new one after coming back', async () => {
     const app = await openRegister();
     await fireEvent.changeText(numberField(), '9876543210');

@@ -131,12 +131,15 @@ describe('AuthProvider sign-in state', () => {
 });
 
 describe('AuthProvider when the session ends elsewhere', () => {
-  /** The backend tells of the user's change as the Firebase SDKs do: also for the app's own calls. */
+  /**
+   * The backend tells of the user's change as the Firebase SDKs do: also for
+   * the app's own calls, on a turn of its own, just after the call has ended.
+   */
   function reportingOwnCalls(backend: FakeBackend) {
     const signOut = backend.auth.signOut.bind(backend.auth);
     backend.auth.signOut = async () => {
       await signOut();
-      backend.auth.endSessionElsewhere();
+      void Promise.resolve().then(() => backend.auth.endSessionElsewhere());
     };
   }
 
@@ -172,6 +175,7 @@ describe('AuthProvider when the session ends elsewhere', () => {
     let told = 0;
     provider.addSessionEndedListener(() => (told += 1));
     await provider.userSignOut();
+    await act(flushPromises);
     expect(told).toBe(0);
     expect(provider.isSignedIn).toBe(false);
   });

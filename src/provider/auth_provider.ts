@@ -149,15 +149,20 @@ export class AuthProvider {
   async userSignOut(): Promise<void> {
     const prefs = await getPreferences();
     await this.ownEnd(() => this.firebaseAuth.signOut());
-    this.isSignedIn = false;
     this.notifyListeners();
     unawaited(prefs.clear());
   }
 
+  /**
+   * Ends the session by this run's own call. The SDKs tell their listeners of
+   * it on a turn of their own, which must find the holder signed out already,
+   * not take it for a session ended elsewhere.
+   */
   private async ownEnd(end: () => Promise<void>): Promise<void> {
     this.ending = true;
     try {
       await end();
+      this.isSignedIn = false;
     } finally {
       this.ending = false;
     }
@@ -178,9 +183,8 @@ export class AuthProvider {
     if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
     await this.firebaseStorage.delete(`${PROFILE_PIC_FOLDER}${current.uid}`);
     await this.firebaseFirestore.deleteDocument(USERS, current.uid);
-    await this.ownEnd(() => this.firebaseAuth.deleteUser());
     const prefs = await getPreferences();
-    this.isSignedIn = false;
+    await this.ownEnd(() => this.firebaseAuth.deleteUser());
     this.uid = null;
     this.userModel = null;
     this.notifyListeners();

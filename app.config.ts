@@ -17,6 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // on static frameworks (@react-native-firebase/app/firebase_spm.rb), and
     // forcing an RNFB pod static would link the SDK into it a second time.
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    // Release builds are signed with the upload key or not at all, never with the debug key.
+    './plugins/release_signing.js',
   ];
   if (parseBackendKind(process.env.EXPO_PUBLIC_BACKEND) !== 'firebase') {
     return { ...base, plugins };

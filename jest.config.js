@@ -22,12 +22,16 @@ const common = {
 const appTests = ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'];
 const browserTests = [
   '<rootDir>/src/backend/local/browser_upload.test.ts',
+  '<rootDir>/src/backend/local/session_store.web.test.ts',
   '<rootDir>/test/firebase/adapters.test.ts',
+  // Also run as on the phones: it tells the platforms apart.
+  '<rootDir>/src/utils/avatar_photo.test.ts',
 ];
 const nativeIgnored = [
   ...common.testPathIgnorePatterns,
   '/test/(architecture|tools|native)/',
   '/src/backend/local/browser_upload.test.ts',
+  '/src/backend/local/session_store.web.test.ts',
   '/test/firebase/adapters.test.ts',
 ];
 const native = {

@@ -1,4 +1,4 @@
-// Metro's default Expo config, with two changes to what goes into a bundle.
+// Metro's default Expo config, with three changes to what goes into a bundle.
 //
 // The MaterialCommunityIcons set is the few icons the app draws from it
 // (src/theme/community_icons.tsx), not its 7,400-name glyph map.
@@ -10,6 +10,9 @@
 // the web the adapter is a chunk of its own that a local build never
 // fetches, so it stays.
 //
+// Production bundles carry the Firebase JS SDK's production error map in
+// place of its debug one (metro_transformer.js).
+//
 // EXPO_PUBLIC_BACKEND is read when Metro starts, while the value that picks
 // the implementation is inlined into transformed code, which Metro caches:
 // build with --clear after changing it (a stale mix starts with a plain error
@@ -19,6 +22,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { parseBackendKind } = require('./src/backend/backend_kind');
 
 const config = getDefaultConfig(__dirname);
+config.transformer.babelTransformerPath = path.join(__dirname, 'metro_transformer.js');
 
 const ADAPTER_DIR = path.join(__dirname, 'src', 'backend', 'firebase') + path.sep;
 const NOT_BUILT = path.join(ADAPTER_DIR, 'not_built.ts');

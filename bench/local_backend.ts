@@ -1,6 +1,6 @@
 // Local backend against a plain node:http server answering the same sizes, in
 // one run on loopback: requests per second and p50/p99 latency for a document
-// read, a document write and a 5 MiB upload. Bounded in count and in time.
+// read, a document write and a 1.5 MiB upload (the storage rules take less than 2 MiB). Bounded in count and in time.
 //
 //   npx tsx bench/local_backend.ts [--json PATH] [--quick]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -45,7 +45,7 @@ export interface BenchmarkResult {
 
 const PHONE = '+15555550100';
 const CODE = '123456';
-const UPLOAD_BYTES = 5 * 1024 * 1024;
+const UPLOAD_BYTES = 1.5 * 1024 * 1024;
 
 function send(
   agent: http.Agent,
@@ -223,7 +223,7 @@ export async function runLocalBackendBenchmark(quick = false): Promise<Benchmark
       { key: 'write', name: 'document write', count: 4000, concurrency: 8, maxMs: 8000, target: 3 },
       {
         key: 'upload',
-        name: 'upload 5 MiB',
+        name: 'upload 1.5 MiB',
         count: 200,
         concurrency: 2,
         maxMs: 15000,

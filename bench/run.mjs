@@ -42,7 +42,7 @@ const TARGETS = {
   heapGrowth: 0.02,
   /** Android Hermes bundle of a local-backend build ÷ the floor's. */
   androidBundleRatio: 1.8,
-  /** The local backend's 5 MiB upload p99 ÷ a plain node:http server's. */
+  /** The local backend's 1.5 MiB upload p99 ÷ a plain node:http server's. */
   backendUploadP99Ratio: 1.5,
 };
 

@@ -71,7 +71,7 @@ async function directCalls({
     const uploadBegin = performance.now();
     const response = await fetch(`${backendUrl}/v1/files/profilePic/${encodeURIComponent(uid)}`, {
       method: 'PUT',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/png' },
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
       body: photo,
     });
     const stored = await response.json();
@@ -123,7 +123,7 @@ function setUpDirectStep({ uploadBytes, ...args }) {
     const bytes = new Uint8Array(uploadBytes);
     for (let at = 0; at < bytes.length; at += 65536)
       crypto.getRandomValues(bytes.subarray(at, at + 65536));
-    photo = new Blob([bytes], { type: 'image/png' });
+    photo = new Blob([bytes], { type: 'image/jpeg' });
   }
   window.__next = { ...args, photo };
   window.__result = null;
@@ -200,7 +200,7 @@ const emptySteps = () => ({
 
 /** One app round: a new user's whole road, then the same number on a fresh install. */
 async function appRound(browser, { appUrl, backendUrl, phone, photo }, { trace = false } = {}) {
-  const result = { ...emptySteps(), calls: {}, profiles: {} };
+  const result = { ...emptySteps(), calls: {}, profiles: {}, uploadedBytes: null };
   const timed = (step, timing) => {
     result[step].push(timing.ms);
     if (timing.profile) result.profiles[step] = { profile: timing.profile, trace: timing.trace };
@@ -213,6 +213,18 @@ async function appRound(browser, { appUrl, backendUrl, phone, photo }, { trace =
       traceTaps(browser, first.page);
     }
     const calls = recordCalls(first.page, backendUrl);
+    // What the app uploads is the avatar made of the picked photo; the file store says its size.
+    const stored = new Promise((resolve) =>
+      first.page.on('response', (response) => {
+        const request = response.request();
+        if (request.method() === 'PUT' && request.url().includes('/v1/files/')) {
+          response.json().then(
+            (body) => resolve(body.size),
+            () => resolve(null),
+          );
+        }
+      }),
+    );
     // Start-up's own calls, if any, are counted with the tap's (none are expected).
     timed('getStarted', await openPhoneEntry(first.page, appUrl));
     result.calls.getStarted = calls.take();
@@ -232,6 +244,7 @@ async function appRound(browser, { appUrl, backendUrl, phone, photo }, { trace =
     );
     if (answered.length !== 1) throw new Error(`expected one photo upload, saw ${answered.length}`);
     result.photoUpload.push(answered[0] - continued.tap);
+    result.uploadedBytes = await stored;
   } finally {
     await first.context.close();
   }
@@ -266,14 +279,11 @@ export async function measureSignInRoad(
   const add = (into, from) => {
     for (const key of Object.keys(into)) into[key].push(...from[key]);
   };
-  const directArgs = () => ({
-    blankUrl,
-    backendUrl,
-    phone: nextPhone(),
-    uploadBytes: photo.length,
-  });
   // Unrecorded: the first round warms the backend (SQLite pages, code paths) for both sides.
-  await appRound(browser, { appUrl, backendUrl, phone: nextPhone(), photo });
+  const warm = await appRound(browser, { appUrl, backendUrl, phone: nextPhone(), photo });
+  // The direct upload sends as many bytes as the app's avatar of the picked photo.
+  const uploadBytes = warm.uploadedBytes ?? photo.length;
+  const directArgs = () => ({ blankUrl, backendUrl, phone: nextPhone(), uploadBytes });
   await directRound(browser, directArgs());
   await repeat({ count: rounds, maxMs: 300_000, min: 3 }, async (i) => {
     const order = i % 2 === 0 ? ['app', 'direct'] : ['direct', 'app'];

@@ -106,6 +106,7 @@ test('the main area: tabs and policy pages have addresses, Back and Forward retr
   await tab(page, 'Profile').click();
 
   const policies = [
+    ['Edit Profile', 'Edit Profile', '/edit-profile'],
     ['Privacy Policy', 'Privacy Policy', '/privacy-policy'],
     ['Refund Policy', 'Refund Policy', '/refund-policy'],
     ['Cancellation Policy', 'Cannellation Policy', '/cancellation-policy'],
@@ -154,6 +155,7 @@ test.describe('addresses opened directly', () => {
     ['/home', '/', 'a main-area address when signed out'],
     ['/history', '/', 'a tab when signed out'],
     ['/privacy-policy', '/', 'a policy page when signed out'],
+    ['/edit-profile', '/', "the profile's editing when signed out"],
     ['/verify', '/register', 'the code entry (its verification id does not survive)'],
     ['/verify?verificationId=abc', '/register', 'the code entry with an id in the address'],
     ['/profile-setup', '/register', 'profile set-up (the sign-in starts again)'],

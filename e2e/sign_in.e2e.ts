@@ -47,7 +47,11 @@ test('a new user signs in, sets up a profile with a photo and reaches the main a
   // The photo went up and its download address serves it back.
   const photo = await page.request.get(profile.profilePic ?? '');
   expect(photo.ok()).toBe(true);
-  expect((await photo.body()).equals(readFileSync(PHOTO_PATH))).toBe(true);
+  // Not the picked file itself: the avatar-sized JPEG made of it.
+  expect(photo.headers()['content-type']).toBe('image/jpeg');
+  const stored = await photo.body();
+  expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(stored.equals(readFileSync(PHOTO_PATH))).toBe(false);
 
   // The profile was cached and the flag set: a later start goes straight in.
   await page.goto('/');

@@ -100,6 +100,8 @@ export class FakeAuth implements AuthService {
   /** Scripted failures for the next sign-ins. */
   readonly signInFailures: Error[] = [];
   signOutFailure: Error | null = null;
+  /** Scripted failures for the next account deletions ("requires-recent-login", say). */
+  readonly deleteFailures: Error[] = [];
   /** Calls made, in order, for tests that care. */
   readonly calls: string[] = [];
   /** Shared with the two stores (FakeBackend.hold). */
@@ -107,6 +109,8 @@ export class FakeAuth implements AuthService {
 
   private user: BackendUser | null = null;
   private readonly uids = new Map<string, string>();
+  private accountsMade = 0;
+  private readonly userListeners = new Set<(user: BackendUser | null) => void>();
   private readonly pending = new Map<string, { phoneNumber: string; code: string }>();
   private nextId = 1;
 
@@ -128,7 +132,8 @@ export class FakeAuth implements AuthService {
   uidFor(phoneNumber: string): string {
     let uid = this.uids.get(phoneNumber);
     if (uid === undefined) {
-      uid = `uid-${this.uids.size + 1}-${phoneNumber.replace(/\D/g, '')}`;
+      this.accountsMade += 1;
+      uid = `uid-${this.accountsMade}-${phoneNumber.replace(/\D/g, '')}`;
       this.uids.set(phoneNumber, uid);
     }
     return uid;
@@ -143,6 +148,12 @@ export class FakeAuth implements AuthService {
   /** Makes the service forget the signed-in user (an expired session, say). */
   forgetCurrentUser(): void {
     this.user = null;
+  }
+
+  /** The session ends outside this run (a sign-out in another tab): listeners are told. */
+  endSessionElsewhere(): void {
+    this.user = null;
+    for (const listener of [...this.userListeners]) listener(null);
   }
 
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
@@ -208,6 +219,39 @@ export class FakeAuth implements AuthService {
   async signInWithCredential(credential: PhoneCredential): Promise<BackendUser> {
     this.calls.push(`signInWithCredential ${credential.verificationId} ${credential.smsCode}`);
     await this.gate.pass();
+    return this.signInAs(this.verifiedNumber(credential));
+  }
+
+  async reauthenticate(credential: PhoneCredential): Promise<BackendUser> {
+    this.calls.push(`reauthenticate ${credential.verificationId} ${credential.smsCode}`);
+    await this.gate.pass();
+    const user = this.user;
+    if (user === null) throw new AuthFailure('no-current-user', 'No user is signed in.');
+    if (this.verifiedNumber(credential) !== user.phoneNumber) {
+      throw new AuthFailure('user-mismatch', 'The credential is for another user.');
+    }
+    return user;
+  }
+
+  async deleteUser(): Promise<void> {
+    this.calls.push('deleteUser');
+    await this.gate.pass();
+    const failure = this.deleteFailures.shift();
+    if (failure !== undefined) throw failure;
+    const user = this.user;
+    if (user === null) throw new AuthFailure('no-current-user', 'No user is signed in.');
+    // The number signs in as a new account afterwards.
+    if (user.phoneNumber !== null) this.uids.delete(user.phoneNumber);
+    this.user = null;
+  }
+
+  onUserChanged(listener: (user: BackendUser | null) => void): () => void {
+    this.userListeners.add(listener);
+    return () => this.userListeners.delete(listener);
+  }
+
+  /** The number a credential proves, using up its verification. */
+  private verifiedNumber(credential: PhoneCredential): string {
     const failure = this.signInFailures.shift();
     if (failure !== undefined) throw failure;
     const pending = this.pending.get(credential.verificationId ?? '');
@@ -221,7 +265,7 @@ export class FakeAuth implements AuthService {
       throw new AuthFailure('invalid-verification-code', 'The verification code is invalid.');
     }
     this.pending.delete(credential.verificationId ?? '');
-    return this.signInAs(pending.phoneNumber);
+    return pending.phoneNumber;
   }
 
   async currentUser(): Promise<BackendUser | null> {
@@ -258,6 +302,7 @@ class FailureQueue {
 export class FakeDocumentStore implements DocumentStore {
   readonly readFailures = new FailureQueue();
   readonly writeFailures = new FailureQueue();
+  readonly deleteFailures = new FailureQueue();
   private readonly documents = new Map<string, DocumentFields>();
 
   constructor(private readonly auth: FakeAuth) {}
@@ -293,10 +338,18 @@ export class FakeDocumentStore implements DocumentStore {
     this.documents.set(path, { ...fields });
   }
 
+  async deleteDocument(collection: string, id: string): Promise<void> {
+    await this.auth.gate.pass();
+    this.deleteFailures.throwIfScripted();
+    const path = `${collection}/${id}`;
+    this.checkAccess(path, { method: 'delete', stored: this.documents.get(path) });
+    this.documents.delete(path);
+  }
+
   private checkAccess(
     path: string,
     call: {
-      method: 'get' | 'create' | 'update';
+      method: 'get' | 'create' | 'update' | 'delete';
       data?: DocumentFields | undefined;
       stored?: DocumentFields | undefined;
     },
@@ -318,6 +371,7 @@ export interface StoredFile {
 
 export class FakeFileStore implements FileStore {
   readonly uploadFailures = new FailureQueue();
+  readonly deleteFailures = new FailureQueue();
   readonly files = new Map<string, StoredFile>();
   readonly uploads: StoredFile[] = [];
   private version = 0;
@@ -348,5 +402,17 @@ export class FakeFileStore implements FileStore {
     this.files.set(path, stored);
     this.uploads.push(stored);
     return { path, getDownloadURL: async () => stored.downloadUrl };
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.auth.gate.pass();
+    this.deleteFailures.throwIfScripted();
+    if (rules.file({ path, method: 'delete', auth: this.auth.ruleAuth() }) !== 'allow') {
+      throw new BackendFailure(
+        'permission-denied',
+        `The security rules do not allow deleting ${path}`,
+      );
+    }
+    this.files.delete(path);
   }
 }

@@ -49,7 +49,7 @@ export function noisePng({ width, height, bytes }) {
 
 export const FIVE_MIB = 5 * 1024 * 1024;
 
-/** The 5 MiB profile photo of the upload figures. */
+/** The 5 MiB photo picked on the sign-in road (the app uploads the avatar made of it). */
 export function fiveMibPhoto() {
   return noisePng({ width: 1200, height: 1400, bytes: FIVE_MIB });
 }

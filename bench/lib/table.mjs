@@ -11,8 +11,8 @@ const STEP_NAMES = {
   getStarted: '"Get Started" (300 ms after drawn) → phone entry',
   login: '"Login" → code entry shown',
   verifyNew: '"Verify" → profile set-up (new user)',
-  upload: '"Continue", 5 MiB photo → main area',
-  photoUpload: '↳ of it: tap → 5 MiB upload answered',
+  upload: '"Continue", 5 MiB photo picked → main area',
+  photoUpload: '↳ of it: tap → its 512×512 JPEG uploaded',
   verifyExisting: '"Verify" → main area (existing user)',
 };
 const mib = (value) => `${value} MiB`;

@@ -60,13 +60,21 @@ export function layoutProblems(page: Page): Promise<string[]> {
       return box.right - box.left > 0.5 && box.bottom - box.top > 0.5 ? box : null;
     };
 
+    // An open modal dialog is all that can be reached: what lies under it is covered on purpose.
+    const modal = document.querySelector('[role="dialog"][aria-modal="true"]');
+    const within = (element: Element) => modal === null || modal.contains(element);
+
     const textHolders = Array.from(document.querySelectorAll('body *')).filter(
       (element) =>
         Array.from(element.childNodes).some(
           (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
-        ) && drawn(element),
+        ) &&
+        drawn(element) &&
+        within(element),
     );
-    const controls = Array.from(document.querySelectorAll(CONTROLS)).filter(drawn);
+    const controls = Array.from(document.querySelectorAll(CONTROLS)).filter(
+      (element) => drawn(element) && within(element),
+    );
     // React Native Web draws a picture as a box with a see-through <img> in it.
     const pictures = Array.from(document.querySelectorAll('img'))
       .map((img) => img.parentElement)

@@ -98,7 +98,8 @@ export interface Profile {
   readonly name: string;
   readonly email: string;
   readonly bio: string;
-  readonly photoPath?: string;
+  /** The photo to pick; null keeps the one picked already. */
+  readonly photoPath?: string | null;
 }
 
 /** On the profile set-up screen: picks the photo through the file chooser, fills the fields, "Continue". */
@@ -107,9 +108,11 @@ export async function completeProfile(
   { name, email, bio, photoPath = PHOTO_PATH }: Profile,
 ): Promise<void> {
   const avatar = page.getByRole('button', { name: 'Profile photo' });
-  const chooser = page.waitForEvent('filechooser');
-  await avatar.click();
-  await (await chooser).setFiles(photoPath);
+  if (photoPath !== null) {
+    const chooser = page.waitForEvent('filechooser');
+    await avatar.click();
+    await (await chooser).setFiles(photoPath);
+  }
   await expect(avatar.locator('img')).toHaveCount(1);
   await page.getByRole('textbox', { name: 'Jhon Smith' }).fill(name);
   await page.getByRole('textbox', { name: 'jhon@example.com' }).fill(email);

@@ -122,6 +122,20 @@ export async function tourEveryScreen(
     await expect(heading(title)).toBeVisible();
     await stop(name);
   }
+  await button('Edit Profile').click();
+  await expect(heading('Edit Profile')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Jhon Smith' })).toHaveValue(LONG_PROFILE.name);
+  await stop('Edit Profile');
+  await button('Back').click();
+  await expect(heading('Profile')).toBeVisible();
+
+  await button('Delete account').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Delete account?' })).toBeVisible();
+  await stop('the delete-account dialog');
+  await button('Cancel').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   for (const [row, title] of POLICY_ROWS) {
     await button(row).click();
     await expect(heading(title)).toBeVisible();

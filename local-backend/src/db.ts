@@ -210,6 +210,15 @@ export class BackendDatabase {
         'DELETE FROM sessions WHERE last_used_at < ?',
       ),
       deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      sessionCreatedAt: db.prepare<[string], { createdAt: number }>(
+        'SELECT created_at AS createdAt FROM sessions WHERE token_hash = ?',
+      ),
+      deleteSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
+      deleteAccount: db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
+      deleteDocument: db.prepare<[string, string]>(
+        'DELETE FROM documents WHERE collection = ? AND id = ?',
+      ),
+      deleteFile: db.prepare<[string]>('DELETE FROM files WHERE path = ?'),
       document: db.prepare<[string, string], { fields: string }>(
         'SELECT fields FROM documents WHERE collection = ? AND id = ?',
       ),
@@ -304,6 +313,19 @@ export class BackendDatabase {
     this.statements.deleteSession.run(tokenHash);
   }
 
+  /** When the session was made by a sign-in; undefined for an unknown token. */
+  sessionCreatedAt(tokenHash: string): number | undefined {
+    return this.statements.sessionCreatedAt.get(tokenHash)?.createdAt;
+  }
+
+  /** The account and every session of it; its phone number signs in as a new account afterwards. */
+  deleteAccount(uid: string): void {
+    this.transaction(() => {
+      this.statements.deleteSessionsOf.run(uid);
+      this.statements.deleteAccount.run(uid);
+    });
+  }
+
   document(collection: string, id: string): Record<string, unknown> | undefined {
     const row = this.statements.document.get(collection, id);
     return row === undefined ? undefined : (JSON.parse(row.fields) as Record<string, unknown>);
@@ -311,6 +333,10 @@ export class BackendDatabase {
 
   putDocument(collection: string, id: string, fields: Record<string, unknown>, now: number): void {
     this.statements.putDocument.run(collection, id, JSON.stringify(fields), now);
+  }
+
+  deleteDocument(collection: string, id: string): void {
+    this.statements.deleteDocument.run(collection, id);
   }
 
   file(path: string): FileRow | undefined {
@@ -326,6 +352,10 @@ export class BackendDatabase {
       row.tokenHash,
       row.updatedAt,
     );
+  }
+
+  deleteFile(path: string): void {
+    this.statements.deleteFile.run(path);
   }
 
   blobNames(): Set<string> {

@@ -455,7 +455,7 @@ describe('refusals: a clear error, nothing stored, the server keeps running', ()
       'invalid-argument',
     ],
     ['an unknown route', () => '/v1/nothing-here', () => ({ token }), 404, 'not-found'],
-    ['an unknown method', doc, () => ({ method: 'DELETE', token }), 404, 'not-found'],
+    ['an unknown method', doc, () => ({ method: 'PATCH', token }), 404, 'not-found'],
     [
       'a route without the version prefix',
       () => `/documents/users/${uid}`,

@@ -22,7 +22,8 @@ export class AuthFailure extends Error {
  * are the same for every backend where they mean the same: "permission-denied"
  * (refused by the security rules, signed out included), "unauthenticated" (the
  * session no longer works), "unavailable" (the service cannot be reached),
- * "not-found", "invalid-argument", "file-unreadable" (the picked file).
+ * "not-found", "invalid-argument", "file-unreadable" (the picked file),
+ * "write-pending" (a write the store keeps and sends once it is reachable again).
  */
 export class BackendFailure extends Error {
   readonly code: string;
@@ -78,6 +79,25 @@ export interface AuthService {
   signInWithCredential(credential: PhoneCredential): Promise<BackendUser>;
   currentUser(): Promise<BackendUser | null>;
   signOut(): Promise<void>;
+  /**
+   * Proves again that the signed-in user holds their number, with a credential
+   * of a new verification of it; rejects with AuthFailure ("user-mismatch" for
+   * another number's credential), and the user stays signed in as before.
+   */
+  reauthenticate(credential: PhoneCredential): Promise<BackendUser>;
+  /**
+   * Deletes the signed-in user's account and signs out. Rejects with
+   * AuthFailure; "requires-recent-login" when the service wants the number
+   * proved again first (reauthenticate).
+   */
+  deleteUser(): Promise<void>;
+  /**
+   * Tells when the signed-in user changes without a call of this run's: signed
+   * out in another tab of the same site, or the session ended on the service.
+   * It may also tell of this run's own sign-ins and sign-outs, and of the
+   * current user as soon as it is known. Returns the function that stops telling.
+   */
+  onUserChanged(listener: (user: BackendUser | null) => void): () => void;
 }
 
 export type DocumentFields = Readonly<Record<string, string>>;
@@ -97,6 +117,8 @@ export interface DocumentStore {
   getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
   /** Replaces the whole document with exactly these fields. */
   setDocument(collection: string, id: string, fields: DocumentFields): Promise<void>;
+  /** Removes the document; resolves also when there was none. */
+  deleteDocument(collection: string, id: string): Promise<void>;
 }
 
 /** A picked photo on the device (a file path, a content uri, or a blob/data url on the web). */
@@ -115,8 +137,10 @@ export interface StoredFileRef {
 }
 
 export interface FileStore {
-  /** Uploads the file as it is, without metadata, to `path`; resolves when stored. */
+  /** Uploads the file's bytes, with its media type, to `path`; resolves when stored. */
   upload(path: string, file: LocalFile): Promise<StoredFileRef>;
+  /** Removes the file; resolves also when there was none. Its download address stops working. */
+  delete(path: string): Promise<void>;
 }
 
 export interface BackendServices {

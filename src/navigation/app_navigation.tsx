@@ -17,6 +17,7 @@ import { NavigationInBrowser } from './in_browser';
 import { linking } from './linking';
 import { RootStack } from './root_stack';
 import type { RootStackParamList } from './routes';
+import { SessionEnd } from './session_end';
 import { SnackBarProvider } from './snack_bar_host';
 
 export const APP_TITLE = 'Recharge App';
@@ -61,6 +62,7 @@ export function AppNavigation({ navigationRef, initialState }: AppNavigationProp
           <StatusBar style="dark" />
           <RootStack />
           <NavigationInBrowser container={ref} />
+          <SessionEnd container={ref} />
         </NavigationContainer>
       </SnackBarProvider>
     </PaperProvider>

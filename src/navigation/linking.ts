@@ -12,6 +12,7 @@ export const screenPaths: PathConfigMap<RootStackParamList> = {
   RegisterScreen: 'register',
   OtpScreen: 'verify',
   UserInformationScreen: 'profile-setup',
+  EditProfileScreen: 'edit-profile',
   BottomNavigetor: {
     screens: { Dashboard: 'home', Recharge: 'recharge', History: 'history', Profile: 'profile' },
   },
@@ -24,7 +25,9 @@ export const screenPaths: PathConfigMap<RootStackParamList> = {
 type Options = Parameters<typeof getStateFromPath>[1];
 type State = ReturnType<typeof getStateFromPath>;
 
-const POLICY_PAGES: ReadonlySet<RouteName> = new Set([
+// The profile page's own pages: each opens above the profile tab.
+const PROFILE_PAGES: ReadonlySet<RouteName> = new Set([
+  'EditProfileScreen',
   'TermsAndConditions',
   'PrivacyPolicy',
   'RefundPolicy',
@@ -36,8 +39,8 @@ const POLICY_PAGES: ReadonlySet<RouteName> = new Set([
 const SIGN_IN_STEPS: ReadonlySet<RouteName> = new Set(['OtpScreen', 'UserInformationScreen']);
 
 /**
- * The stack an address opens. A policy page opens above the profile tab it is
- * reached from, so its back control leads there. An address matching no screen
+ * The stack an address opens. A policy page or the profile's editing opens
+ * above the profile tab it is reached from, so its back control leads there. An address matching no screen
  * opens the welcome screen. Whether the user may see it is the screen's gate's
  * business (address_gate.tsx).
  */
@@ -47,7 +50,7 @@ export function stateForAddress(path: string, options?: Options): State {
   if (top === undefined) return undefined;
   const name = top.name as RouteName;
   if (SIGN_IN_STEPS.has(name)) return { routes: [{ name: 'RegisterScreen' }] };
-  if (POLICY_PAGES.has(name)) {
+  if (PROFILE_PAGES.has(name)) {
     return {
       index: 1,
       routes: [{ name: 'BottomNavigetor', state: { routes: [{ name: 'Profile' }] } }, { name }],

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BottomNavigetor } from '../screens/bottom_navigator';
 import { CancellationsPolicy } from '../screens/canclations_policy';
+import { EditProfileScreen } from '../screens/edit_profile_screen';
 import { OtpScreen } from '../screens/otp_screeen';
 import { PrivacyPolicy } from '../screens/privacy_policy';
 import { RefundPolicy } from '../screens/refund_policy';
@@ -18,6 +19,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // What only a signed-in user sees; a browser can be sent to them by address.
 const signedIn = {
   BottomNavigetor: signedInOnly(BottomNavigetor),
+  EditProfileScreen: signedInOnly(EditProfileScreen),
   TermsAndConditions: signedInOnly(TermsAndConditions),
   PrivacyPolicy: signedInOnly(PrivacyPolicy),
   RefundPolicy: signedInOnly(RefundPolicy),
@@ -39,6 +41,7 @@ export function RootStack() {
       <Stack.Screen name="OtpScreen" component={OtpScreen} />
       <Stack.Screen name="UserInformationScreen" component={UserInformationScreen} />
       <Stack.Screen name="BottomNavigetor" component={signedIn.BottomNavigetor} />
+      <Stack.Screen name="EditProfileScreen" component={signedIn.EditProfileScreen} />
       <Stack.Screen name="TermsAndConditions" component={signedIn.TermsAndConditions} />
       <Stack.Screen name="PrivacyPolicy" component={signedIn.PrivacyPolicy} />
       <Stack.Screen name="RefundPolicy" component={signedIn.RefundPolicy} />

@@ -22,6 +22,8 @@ export type RootStackParamList = {
   /** The number is kept for "Resend New Code". */
   OtpScreen: { verificationId: string; phoneNumber: string };
   UserInformationScreen: undefined;
+  /** The signed-in user's profile, to change. */
+  EditProfileScreen: undefined;
   /** Opens on Dashboard unless told which tab. */
   BottomNavigetor: NavigatorScreenParams<MainTabParamList> | undefined;
   TermsAndConditions: undefined;

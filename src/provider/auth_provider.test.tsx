@@ -130,6 +130,57 @@ describe('AuthProvider sign-in state', () => {
   });
 });
 
+describe('AuthProvider when the session ends elsewhere', () => {
+  /**
+   * The backend tells of the user's change as the Firebase SDKs do: also for
+   * the app's own calls, on a turn of its own, just after the call has ended.
+   */
+  function reportingOwnCalls(backend: FakeBackend) {
+    const signOut = backend.auth.signOut.bind(backend.auth);
+    backend.auth.signOut = async () => {
+      await signOut();
+      void Promise.resolve().then(() => backend.auth.endSessionElsewhere());
+    };
+  }
+
+  it.each([
+    ['signed in', true, { isSignedIn: false, told: 1, keys: [] }],
+    [
+      'not signed in (on the sign-in road)',
+      false,
+      { isSignedIn: false, told: 0, keys: ['user_model'] },
+    ],
+  ])('while %s', async (_case, signedIn, after) => {
+    const { provider, backend } = await startedProvider();
+    provider.userModel = user;
+    await provider.saveUserDataToSp();
+    if (signedIn) await provider.setSignIn();
+    let told = 0;
+    provider.addSessionEndedListener(() => (told += 1));
+
+    await act(async () => backend.auth.endSessionElsewhere());
+    await act(flushPromises);
+
+    expect({
+      isSignedIn: provider.isSignedIn,
+      told,
+      keys: await AsyncStorage.getAllKeys(),
+    }).toEqual(after);
+  });
+
+  it('takes its own sign-out for no news', async () => {
+    const { provider, backend } = await startedProvider();
+    reportingOwnCalls(backend);
+    await provider.setSignIn();
+    let told = 0;
+    provider.addSessionEndedListener(() => (told += 1));
+    await provider.userSignOut();
+    await act(flushPromises);
+    expect(told).toBe(0);
+    expect(provider.isSignedIn).toBe(false);
+  });
+});
+
 describe('AuthProvider.getDataFromSp', () => {
   it.each([
     ['nothing is cached', null],

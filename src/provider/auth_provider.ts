@@ -12,6 +12,7 @@ import {
   BackendFailure,
   type AuthService,
   type BackendServices,
+  type BackendUser,
   type DocumentStore,
   type FileStore,
   type LocalFile,
@@ -46,8 +47,11 @@ export class AuthProvider {
   readonly firebaseStorage: FileStore;
 
   private readonly listeners = new Set<Listener>();
+  private readonly sessionEndedListeners = new Set<Listener>();
   private notifications = 0;
   private readonly signInChecked: Promise<void>;
+  /** While this run signs out or deletes the account itself. */
+  private ending = false;
 
   constructor(services: BackendServices) {
     this.firebaseAuth = services.auth;
@@ -55,6 +59,8 @@ export class AuthProvider {
     this.firebaseStorage = services.storage;
     // Nobody waits for the check itself; a failure leaves the flag false.
     this.signInChecked = this.checkSign().catch(reportError);
+    // For the run's whole life, as the holder itself: scopes come and go under StrictMode.
+    this.firebaseAuth.onUserChanged((user) => this.userChanged(user));
   }
 
   /** Resolves once the start-up check has read the stored flag (or failed to). */
@@ -91,6 +97,24 @@ export class AuthProvider {
     this.listeners.clear();
   }
 
+  /**
+   * Tells `listener` when the session ended outside this run's own calls (a
+   * sign-out or deletion in another tab, a session the service ended): the
+   * holder has signed out on this device already.
+   */
+  addSessionEndedListener(listener: Listener): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => this.sessionEndedListeners.delete(listener);
+  }
+
+  private userChanged(user: BackendUser | null): void {
+    if (user !== null || !this.isSignedIn || this.ending) return;
+    this.isSignedIn = false;
+    unawaited(getPreferences().then((prefs) => prefs.clear()));
+    this.notifyListeners();
+    for (const listener of [...this.sessionEndedListeners]) listener();
+  }
+
   // ---- sign-in state and local cache ----
 
   async checkSign(): Promise<void> {
@@ -124,10 +148,144 @@ export class AuthProvider {
 
   async userSignOut(): Promise<void> {
     const prefs = await getPreferences();
-    await this.firebaseAuth.signOut();
-    this.isSignedIn = false;
+    await this.ownEnd(() => this.firebaseAuth.signOut());
     this.notifyListeners();
     unawaited(prefs.clear());
+  }
+
+  /**
+   * Ends the session by this run's own call. The SDKs tell their listeners of
+   * it on a turn of their own, which must find the holder signed out already,
+   * not take it for a session ended elsewhere.
+   */
+  private async ownEnd(end: () => Promise<void>): Promise<void> {
+    this.ending = true;
+    try {
+      await end();
+      this.isSignedIn = false;
+    } finally {
+      this.ending = false;
+    }
+  }
+
+  // ---- the account ----
+
+  /**
+   * Deletes the photo, then the profile document, then the sign-in account,
+   * and forgets everything on the device: the user is signed out. The data
+   * goes first, while the rules still know its owner; a failure at any step
+   * leaves a state from which the same call finishes the job (what is gone
+   * already counts as deleted). Rejects with AuthFailure "requires-recent-login"
+   * when the number has to be proved again first (`reverifyPhoneNumber`).
+   */
+  async deleteAccount(): Promise<void> {
+    const current = await this.firebaseAuth.currentUser();
+    if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
+    await this.firebaseStorage.delete(`${PROFILE_PIC_FOLDER}${current.uid}`);
+    await this.firebaseFirestore.deleteDocument(USERS, current.uid);
+    const prefs = await getPreferences();
+    await this.ownEnd(() => this.firebaseAuth.deleteUser());
+    this.uid = null;
+    this.userModel = null;
+    this.notifyListeners();
+    unawaited(prefs.clear());
+  }
+
+  /**
+   * Sends a code to the signed-in user's own number, to prove it again before
+   * the account is deleted. Resolves once the request has a verdict: the code
+   * was sent (`onCodeSent`), it failed (the user was told), or the platform
+   * confirmed the number by itself, which proves it as a typed code does
+   * (`onVerified`).
+   */
+  async reverifyPhoneNumber({
+    context,
+    onCodeSent,
+    onVerified,
+  }: {
+    context: ScreenContext;
+    onCodeSent: (verificationId: string, phoneNumber: string) => void;
+    onVerified: () => Promise<void>;
+  }): Promise<void> {
+    const current = await this.firebaseAuth.currentUser();
+    if (current === null || current.phoneNumber === null) {
+      throw new BackendFailure('no-current-user', 'No user with a phone number is signed in');
+    }
+    const phoneNumber = current.phoneNumber;
+    await this.runVerification(context, {
+      phoneNumber,
+      operation: 'send-code',
+      forceResend: false,
+      onCodeSent: (verificationId) => onCodeSent(verificationId, phoneNumber),
+      onVerified,
+      useCredential: (credential) => this.firebaseAuth.reauthenticate(credential),
+    });
+  }
+
+  /** The typed code of a re-verification; rejects with AuthFailure (a wrong code, say). */
+  async confirmPhoneNumber(verificationId: string, code: string): Promise<void> {
+    await this.firebaseAuth.reauthenticate(this.firebaseAuth.phoneCredential(verificationId, code));
+  }
+
+  /**
+   * Saves the signed-in user's edited profile: the new photo first when one was
+   * picked (at the same path, so it replaces the old one), then the whole
+   * document with its creation time kept, then the cache; the holder's record
+   * is the new one at once. A failure is shown on `context` and leaves the
+   * holder's record as it was; the same call tries again.
+   */
+  async updateProfile({
+    context,
+    name,
+    email,
+    bio,
+    photo,
+    onSuccess,
+  }: {
+    context: ScreenContext;
+    name: string;
+    email: string;
+    bio: string;
+    photo: LocalFile | null;
+    onSuccess: () => void;
+  }): Promise<void> {
+    this.notifyListeners();
+    let step: Operation = 'save-profile';
+    try {
+      const current = await this.firebaseAuth.currentUser();
+      if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
+      if (current.phoneNumber === null) {
+        throw new BackendFailure('no-phone-number', 'The signed-in user has no phone number');
+      }
+      // The creation time must stay as stored: without the record, it is read back first.
+      if (this.userModel?.uid !== current.uid) await this.getDataFromFirestore();
+      const earlier = this.userModel as UserModel;
+      let profilePic = earlier.profilePic;
+      if (photo !== null) {
+        step = 'upload-photo';
+        profilePic = await this.storeFileStorage(`${PROFILE_PIC_FOLDER}${current.uid}`, photo);
+        step = 'save-profile';
+      }
+      const updated = new UserModel({
+        name,
+        email,
+        bio,
+        profilePic,
+        createdAt: earlier.createdAt,
+        phoneNumber: current.phoneNumber,
+        uid: current.uid,
+      });
+      await this.firebaseFirestore.setDocument(USERS, current.uid, updated.toMap());
+      this.userModel = updated;
+      this.uid = updated.uid;
+      await this.saveUserDataToSp();
+    } catch (error) {
+      showFailure(context, error, step);
+      this.notifyListeners();
+      return;
+    }
+    onSuccess();
+    this.notifyListeners();
   }
 
   // ---- phone sign-in ----
@@ -151,6 +309,7 @@ export class AuthProvider {
       onCodeSent: (verificationId) =>
         context.navigation.push('OtpScreen', { verificationId, phoneNumber }),
       onVerified,
+      useCredential: (credential) => this.firebaseAuth.signInWithCredential(credential),
     });
   }
 
@@ -172,6 +331,7 @@ export class AuthProvider {
       forceResend: true,
       onCodeSent,
       onVerified,
+      useCredential: (credential) => this.firebaseAuth.signInWithCredential(credential),
     });
   }
 
@@ -183,6 +343,8 @@ export class AuthProvider {
       forceResend: boolean;
       onCodeSent: (verificationId: string) => void;
       onVerified: () => Promise<void>;
+      /** Signs in with a credential the platform made, or proves the number with it. */
+      useCredential: (credential: PhoneCredential) => Promise<BackendUser>;
     },
   ): Promise<void> {
     return new Promise<void>((settle) => {
@@ -193,7 +355,7 @@ export class AuthProvider {
           forceResend: road.forceResend,
           verificationCompleted: (credential) => {
             // Also after the code was sent: Android may read the SMS a moment later.
-            this.signInWithPlatformCredential(context, credential, road.onVerified).finally(settle);
+            this.usePlatformCredential(context, credential, road).finally(settle);
           },
           verificationFailed: (failure) => {
             showFailure(context, failure, road.operation, { alwaysReport: true });
@@ -212,20 +374,23 @@ export class AuthProvider {
     });
   }
 
-  private async signInWithPlatformCredential(
+  private async usePlatformCredential(
     context: ScreenContext,
     credential: PhoneCredential,
-    onVerified: () => Promise<void>,
+    road: {
+      onVerified: () => Promise<void>;
+      useCredential: (credential: PhoneCredential) => Promise<BackendUser>;
+    },
   ): Promise<void> {
     try {
-      const user = await this.firebaseAuth.signInWithCredential(credential);
+      const user = await road.useCredential(credential);
       this.uid = user.uid;
     } catch (error) {
       showFailure(context, error, 'verify-code');
       return;
     }
     try {
-      await onVerified();
+      await road.onVerified();
     } catch (error) {
       showFailure(context, error, 'open-account');
     }

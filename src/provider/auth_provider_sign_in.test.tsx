@@ -339,7 +339,7 @@ describe('AuthProvider.saveUserDataToFirebase', () => {
       'a refused photo',
       (b: FakeBackend) =>
         b.storage.uploadFailures.push(new BackendFailure('permission-denied', 'not an image')),
-      "This photo can't be used. Pick a JPEG, PNG, WebP, HEIC or GIF picture under 20 MB.",
+      "This photo can't be used. Pick another one.",
       false,
       1,
     ],

@@ -66,12 +66,14 @@ const CONTROLS: readonly (readonly [tab: string, buttons: readonly string[]])[] 
   [
     'Profile',
     [
+      'Edit Profile',
       'About App',
       'Privacy Policy',
       'Refund Policy',
       'Cancellation Policy',
       'Tearms & Conditions',
       'Logout',
+      'Delete account',
     ],
   ],
 ];

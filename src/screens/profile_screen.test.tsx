@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { AuthFailure } from '../backend/contract';
 import { errorReports } from '../../test/error_reports';
 import { ada, openMainArea, selectTab } from '../../test/main_area';
@@ -111,5 +111,27 @@ describe('ProfileScreen', () => {
     release();
     await settle();
     expect(app.backend.auth.calls).toEqual(['signOut']);
+  });
+
+  it('leaves for phone entry at once when the session ends elsewhere (another tab signed out)', async () => {
+    const app = await openProfile(ada);
+
+    await act(async () => app.backend.auth.endSessionElsewhere());
+    await settle();
+
+    expect(app.stack()).toEqual(['RegisterScreen']);
+    expect(screen.queryByText(ada.email)).toBeNull();
+    expect(screen.getByText('You have been signed out. Sign in again to go on.')).toBeTruthy();
+    const AsyncStorage = jest.requireMock<{ getAllKeys(): Promise<string[]> }>(
+      '@react-native-async-storage/async-storage',
+    );
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('"Logout" still signs out here when the service has already ended the session', async () => {
+    const app = await openProfile(ada);
+    app.backend.auth.forgetCurrentUser();
+    await press('Logout');
+    expect(app.stack()).toEqual(['RegisterScreen']);
   });
 });

@@ -1,4 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { replaceStack, type PlainRouteName } from '../navigation/routes';
@@ -8,6 +10,7 @@ import { colors } from '../theme/colors';
 import { useOperation } from '../utils/use_operation';
 import { CustomButton } from '../widget/custom_button';
 import { subheading } from '../widget/keyboard';
+import { DeleteAccountDialog } from './delete_account_dialog';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { TitleBar } from '../widget/title_bar';
 
@@ -36,6 +39,9 @@ export function ProfileScreen() {
   const context = useScreenContext();
   const { navigation } = context;
   const logout = useOperation(context, 'sign-out');
+  // Drawn afresh on coming back from editing the profile, which changed the record.
+  useIsFocused();
+  const [deleting, setDeleting] = useState(false);
   const user = ap.userModel;
   const details = [user?.phoneNumber, user?.email, user?.bio].filter(
     (value): value is string => value !== undefined && value !== '',
@@ -47,6 +53,13 @@ export function ProfileScreen() {
       // The whole stack goes: the signed-out user's details must not be one back-press away.
       replaceStack(navigation, 'RegisterScreen');
     });
+  };
+
+  const onDeleted = () => {
+    setDeleting(false);
+    // As after a logout: nothing of the deleted account is one back-press away.
+    replaceStack(navigation, 'RegisterScreen');
+    context.snackBar.show('Your account has been deleted.');
   };
 
   return (
@@ -61,6 +74,14 @@ export function ProfileScreen() {
               {value}
             </Text>
           ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit Profile"
+            onPress={() => navigation.push('EditProfileScreen')}
+            style={styles.edit}
+          >
+            <Text style={styles.editText}>Edit Profile</Text>
+          </Pressable>
         </View>
 
         <View style={styles.band}>
@@ -94,7 +115,20 @@ export function ProfileScreen() {
         })}
 
         <CustomButton text="Logout" onPressed={onLogout} busy={logout.busy} style={styles.logout} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete account"
+          onPress={() => setDeleting(true)}
+          style={styles.delete}
+        >
+          <Text style={styles.deleteText}>Delete account</Text>
+        </Pressable>
       </ScrollView>
+      <DeleteAccountDialog
+        visible={deleting}
+        onClose={() => setDeleting(false)}
+        onDeleted={onDeleted}
+      />
     </SafeAreaView>
   );
 }
@@ -131,4 +165,15 @@ const styles = StyleSheet.create({
   },
   rowLabel: { flex: 1, fontSize: 16, color: colors.black },
   logout: { alignSelf: 'center', minWidth: 200, marginTop: 28 },
+  edit: {
+    marginTop: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.purple,
+  },
+  editText: { fontSize: 15, fontWeight: 'bold', color: colors.purple },
+  delete: { alignSelf: 'center', marginTop: 16, paddingVertical: 10, paddingHorizontal: 20 },
+  deleteText: { fontSize: 15, fontWeight: 'bold', color: colors.danger },
 });

@@ -11,7 +11,15 @@ import { openProfileSetUp, PHONE, tapButton } from '../../test/sign_in';
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const launchPicker = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
-const PHOTO = { uri: 'file:///gallery/ada.jpg', mimeType: 'image/jpeg', fileSize: 2048 };
+const PHOTO = {
+  uri: 'file:///gallery/ada.jpg',
+  mimeType: 'image/jpeg',
+  fileSize: 2048,
+  width: 1600,
+  height: 1200,
+};
+/** What the picked photo becomes: the avatar-sized JPEG (test/image_manipulator_mock.ts). */
+const AVATAR = { uri: 'file:///manipulated/1.jpg', mimeType: 'image/jpeg' };
 const picked = (asset = PHOTO) => ({ canceled: false, assets: [asset] });
 const cancelled = { canceled: true, assets: null };
 
@@ -73,7 +81,7 @@ describe('UserInformationScreen', () => {
   ])('shows a picked photo, and the placeholder again after %s', async (_case, second, message) => {
     const app = await openProfileSetUp();
     await pick(picked());
-    expect(shownPhoto()?.props.source).toEqual({ uri: PHOTO.uri });
+    expect(shownPhoto()?.props.source).toEqual({ uri: AVATAR.uri });
 
     await pick(second);
     expect(shownPhoto()).toBeNull();
@@ -113,7 +121,7 @@ describe('UserInformationScreen', () => {
 
       const [upload] = app.backend.storage.uploads;
       expect(upload?.path).toBe(`profilePic/${uid}`);
-      expect(upload?.file).toEqual({ uri: PHOTO.uri, mimeType: PHOTO.mimeType, size: 2048 });
+      expect(upload?.file).toEqual(AVATAR);
       const document = app.backend.firestore.peek('users', uid);
       expect(document).toEqual({
         name: saved[0],

@@ -165,48 +165,85 @@ export function UserInformationScreen() {
 
   return (
     <SafeAreaView style={styles.safeArea}>
-      <ScrollView
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        {/* The screen shows no title; screen readers and the focus on arrival get one. */}
-        <Text style={styles.unseen} accessibilityRole="header">
-          Set up your profile
-        </Text>
-        <Pressable
-          onPress={selectImage}
-          accessibilityRole="button"
-          accessibilityLabel="Profile photo"
-          style={styles.avatar}
-        >
-          {pickedPhoto === null ? (
-            <Icon source="account-circle" size={AVATAR_SIZE * 0.6} color={colors.white} />
-          ) : (
-            <Image
-              source={{ uri: pickedPhoto.uri }}
-              style={styles.photo}
-              resizeMode="cover"
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel="Profile photo"
-              accessibilityIgnoresInvertColors
-            />
-          )}
-        </Pressable>
-        <View style={styles.fields}>
-          {textFeld(nameField, 'Jhon Smith', 'account-circle', 'name')}
-          {textFeld(emailField, 'jhon@example.com', 'email', 'email')}
-          {textFeld(bioField, 'Enter your bio here', 'edit', 'name')}
-        </View>
-        <CustomButton
-          text="Continue"
-          onPressed={storeData}
-          busy={save.busy}
-          style={styles.button}
-        />
-      </ScrollView>
+      <ProfileForm
+        heading="Set up your profile"
+        photoUri={pickedPhoto?.uri ?? ''}
+        onPickPhoto={selectImage}
+        fields={[nameField, emailField, bioField]}
+        action="Continue"
+        onAction={storeData}
+        busy={save.busy}
+      />
     </SafeAreaView>
+  );
+}
+
+export interface ProfileFormProps {
+  /** Read out and focused on arrival, never drawn. */
+  heading?: string;
+  /** What the avatar shows: a picked photo's or a stored photo's address; empty for none. */
+  photoUri: string;
+  onPickPhoto: () => void;
+  /** Name, e-mail address and bio. */
+  fields: readonly [FieldController, FieldController, FieldController];
+  /** The button's label and what it does. */
+  action: string;
+  onAction: () => void;
+  busy: boolean;
+}
+
+/** The profile's photo and its three texts, as set up and as edited later. */
+export function ProfileForm({
+  heading,
+  photoUri,
+  onPickPhoto,
+  fields: [nameField, emailField, bioField],
+  action,
+  onAction,
+  busy,
+}: ProfileFormProps) {
+  // A stored photo that cannot be loaded leaves the placeholder.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showPhoto = photoUri !== '' && photoUri !== failedUri;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+    >
+      {heading !== undefined && (
+        <Text style={styles.unseen} accessibilityRole="header">
+          {heading}
+        </Text>
+      )}
+      <Pressable
+        onPress={onPickPhoto}
+        accessibilityRole="button"
+        accessibilityLabel="Profile photo"
+        style={styles.avatar}
+      >
+        {showPhoto ? (
+          <Image
+            source={{ uri: photoUri }}
+            style={styles.photo}
+            resizeMode="cover"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Profile photo"
+            accessibilityIgnoresInvertColors
+            onError={() => setFailedUri(photoUri)}
+          />
+        ) : (
+          <Icon source="account-circle" size={AVATAR_SIZE * 0.6} color={colors.white} />
+        )}
+      </Pressable>
+      <View style={styles.fields}>
+        {textFeld(nameField, 'Jhon Smith', 'account-circle', 'name')}
+        {textFeld(emailField, 'jhon@example.com', 'email', 'email')}
+        {textFeld(bioField, 'Enter your bio here', 'edit', 'name')}
+      </View>
+      <CustomButton text={action} onPressed={onAction} busy={busy} style={styles.button} />
+    </ScrollView>
   );
 }
 

@@ -27,6 +27,8 @@ export const colors = {
   balancePurple: '#AE4FBE',
   /** Typed text in the profile fields (Paper's field text colour): 14.1:1 on veryLightPurple. */
   fieldText: '#1C1B1F',
+  /** What cannot be undone (deleting the account): white on it is 6.5:1. */
+  danger: '#B3261E',
   /** Around the phone-width column on wider screens. */
   backdrop: '#ECEFF1',
 } as const;

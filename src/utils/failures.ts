@@ -16,6 +16,7 @@ export type Operation =
   | 'save-profile'
   | 'pick-photo'
   | 'sign-out'
+  | 'delete-account'
   | 'start-up';
 
 export const NO_CONNECTION = 'No connection. Check your network and try again.';
@@ -23,8 +24,7 @@ export const SOMETHING_WENT_WRONG = 'Something went wrong. Try again.';
 const TOO_MANY_CODES = 'Too many codes were requested for this number. Try again in 10 minutes.';
 const NEW_CODE_NEEDED = 'This code can no longer be used. Tap "Resend New Code" to get a new one.';
 const SIGNED_OUT = 'Your sign-in has ended. Go back and sign in again.';
-const PHOTO_REFUSED =
-  "This photo can't be used. Pick a JPEG, PNG, WebP, HEIC or GIF picture under 20 MB.";
+const PHOTO_REFUSED = "This photo can't be used. Pick another one.";
 const LOCAL_STORE = "The app couldn't save its data on this device. Free some space and try again.";
 
 const byCode: Readonly<Record<string, string>> = {
@@ -61,6 +61,14 @@ const byCode: Readonly<Record<string, string>> = {
   'payload-too-large': PHOTO_REFUSED,
   'file-unreadable': "The picked photo couldn't be read. Pick it again.",
   'local-store': LOCAL_STORE,
+  // Kept by the store, and sent once it is reachable again.
+  'write-pending':
+    "You're offline. Your changes will be saved when the connection returns: keep the app open.",
+  // Proving the number again.
+  'user-mismatch': 'That code was sent to another number. Use the code sent to your own number.',
+  'instant-verification-failed':
+    "Your number couldn't be confirmed automatically. Enter the code from the SMS, or ask for a new one.",
+  'requires-recent-login': 'For your safety, confirm your number again, then try again.',
 };
 
 /** Where one operation gives a code words of its own. */
@@ -72,6 +80,10 @@ const byOperation: Readonly<Partial<Record<Operation, Readonly<Record<string, st
   'save-profile': {
     'permission-denied':
       "Your profile couldn't be saved. Keep the name within 200 characters, the e-mail within 320 and the bio within 500.",
+  },
+  'delete-account': {
+    'write-pending':
+      'You\'re offline. Connect to the internet, then tap "Delete account" again to finish.',
   },
   'upload-photo': {
     'permission-denied': PHOTO_REFUSED,

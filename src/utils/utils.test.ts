@@ -1,6 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { ScreenContext } from '../navigation/screen_context';
 import { errorReports } from '../../test/error_reports';
+import { imageManipulatorMock } from '../../test/image_manipulator_mock';
+import { NotAPicture } from './avatar_photo';
 import { pickImage } from './utils';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -39,14 +41,27 @@ describe('pickImage', () => {
     expect(errorReports.take()).toEqual([failure]);
   });
 
-  it.each([
-    ['a phone', { uri: 'file:///photo.jpg', mimeType: 'image/jpeg' }, undefined],
-    ['the web', { uri: 'blob:http://app/1', mimeType: 'image/png', file: new Blob(['x']) }, 'blob'],
-  ])('hands back the photo picked on %s', async (_where, asset, keeps) => {
-    launch.mockResolvedValueOnce({ canceled: false, assets: [asset] });
+  it('hands back the photo made ready as an avatar: a 512 x 512 JPEG, not the picked file', async () => {
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///photo.heic', mimeType: 'image/heic', width: 4032, height: 3024 }],
+    });
     const picked = await pickImage(fakeContext().context);
-    expect(picked).toMatchObject({ uri: asset.uri, mimeType: asset.mimeType });
-    // On the web the file itself travels with it, so uploads need not read the address again.
-    expect(picked?.blob === undefined ? undefined : 'blob').toBe(keeps);
+    expect(picked).toEqual({ uri: 'file:///manipulated/1.jpg', mimeType: 'image/jpeg' });
+    expect(imageManipulatorMock.saved).toEqual([
+      expect.objectContaining({ width: 512, height: 512 }),
+    ]);
+  });
+
+  it('refuses at once a file that is no picture, in the words of a failed pick', async () => {
+    const { context, shown } = fakeContext();
+    imageManipulatorMock.undecodable.add('file:///fake.png');
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///fake.png', mimeType: 'image/png', width: 0, height: 0 }],
+    });
+    expect(await pickImage(context)).toBeNull();
+    expect(shown).toEqual(["The photo couldn't be opened. Try again or pick another one."]);
+    expect(errorReports.take()).toEqual([expect.any(NotAPicture)]);
   });
 });

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { LocalFile } from '../backend/contract';
+import { avatarPhoto } from './avatar_photo';
 import type { ScreenContext } from '../navigation/screen_context';
 import type { SnackBarKind } from '../navigation/snack_bar_host';
 import { showFailure } from './failures';
@@ -13,31 +14,35 @@ export function showSnackBar(
   context.snackBar.show(content, kind);
 }
 
-/** Opens the gallery; resolves to the picked photo, or null when cancelled or failed. */
+/**
+ * Opens the gallery; resolves to the picked photo made ready to upload as an
+ * avatar (avatar_photo.ts), or null when cancelled or failed. A file that is no
+ * picture fails here, before anything is uploaded.
+ */
 export async function pickImage(context: ScreenContext): Promise<LocalFile | null> {
+  let asset: ImagePicker.ImagePickerAsset | undefined;
   try {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
+      // Reduced once, to the avatar's size, rather than twice.
       quality: 1,
       allowsEditing: false,
       allowsMultipleSelection: false,
     });
-    const asset = result.canceled ? undefined : result.assets[0];
+    asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
-    const picked: LocalFile = {
-      uri: asset.uri,
-      mimeType: asset.mimeType ?? null,
-      size: asset.fileSize ?? asset.file?.size ?? null,
-    };
-    return asset.file === undefined ? picked : { ...picked, blob: asset.file };
+    return await avatarPhoto({ uri: asset.uri, width: asset.width, height: asset.height });
   } catch (error) {
     showFailure(context, error, 'pick-photo');
     return null;
+  } finally {
+    // The browser's copy of the picked file is no longer needed: the avatar is a new picture.
+    if (asset !== undefined) releasePickedImage(asset);
   }
 }
 
 /** Lets the browser free a picked photo's object URL once nothing shows it any more. */
-export function releasePickedImage(file: LocalFile | null): void {
+export function releasePickedImage(file: { readonly uri: string } | null): void {
   if (file?.uri.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
     URL.revokeObjectURL(file.uri);
   }

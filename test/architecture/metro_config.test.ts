@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 // metro.config.js decides what goes into a bundle: React Native Firebase stays
@@ -70,4 +71,24 @@ describe('metro.config.js', () => {
       );
     }
   });
+
+  it.each(['esm', 'browser-cjs'])(
+    "gives production bundles the SDK's production error map in place of its debug one (%s)",
+    (build) => {
+      const { withoutDebugErrorMap } = jest.requireActual<{
+        withoutDebugErrorMap: (src: string) => string;
+      }>(join(ROOT, 'metro_transformer.js'));
+      const dir = join(ROOT, 'node_modules/@firebase/auth/dist', build);
+      const file = readdirSync(dir).find((name) =>
+        readFileSync(join(dir, name), 'utf8').includes('function _debugErrorMap()'),
+      )!;
+      const source = readFileSync(join(dir, file), 'utf8');
+      expect(source).toContain('The SMS code has expired');
+
+      const built = withoutDebugErrorMap(source);
+      expect(built).not.toContain('The SMS code has expired');
+      expect(built).toContain('function _debugErrorMap() {\n    return _prodErrorMap();\n}');
+      expect(built.length).toBeLessThan(source.length - 10_000);
+    },
+  );
 });

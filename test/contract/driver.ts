@@ -29,6 +29,6 @@ export interface BackendContractDriver extends AuthContractDriver {
   /** Puts a document in place as another client (or an older app) wrote it, past the rules. */
   seedDocument(collection: string, id: string, fields: Record<string, unknown>): Promise<void>;
   restart(): Promise<BackendServices>;
-  /** What a download address serves. */
-  download(url: string): Promise<{ contentType: string | null; bytes: Uint8Array }>;
+  /** What a download address serves; null when it answers that nothing is there. */
+  download(url: string): Promise<{ contentType: string | null; bytes: Uint8Array } | null>;
 }

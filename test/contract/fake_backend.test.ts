@@ -28,7 +28,7 @@ const driver: BackendContractDriver = {
   async cleanUp() {},
   async download(url) {
     const stored = [...fake.storage.files.values()].find((file) => file.downloadUrl === url);
-    if (stored === undefined) throw new Error(`Nothing is stored at ${url}`);
+    if (stored === undefined) return null;
     const blob = await (await fetch(stored.file.uri)).blob();
     return {
       contentType: stored.file.mimeType ?? null,

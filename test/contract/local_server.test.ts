@@ -50,6 +50,7 @@ const driver: BackendContractDriver = {
   },
   async download(url) {
     const response = await fetch(url);
+    if (response.status === 404) return null;
     if (!response.ok) throw new Error(`HTTP ${response.status} from ${url}`);
     return {
       contentType: response.headers.get('content-type'),

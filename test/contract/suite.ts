@@ -207,6 +207,44 @@ export function describeAuthContract(driver: AuthContractDriver): void {
       expect(await (await driver.restart()).auth.currentUser()).toBeNull();
     });
 
+    it("proves the number again with a new code, and refuses another number's code", async () => {
+      const bob = await signIn(driver, auth, BOB);
+      await auth.signOut();
+      const alice = await signIn(driver, auth, ALICE);
+
+      const again = await Verification.start(auth, ALICE);
+      const { code } = await driver.sentCode(ALICE);
+      expect(await auth.reauthenticate(auth.phoneCredential(again.id, code))).toEqual(alice);
+      expect(await auth.currentUser()).toEqual(alice);
+
+      const other = await Verification.start(auth, BOB);
+      const bobs = await driver.sentCode(BOB);
+      await expectAuthFailure(
+        auth.reauthenticate(auth.phoneCredential(other.id, bobs.code)),
+        'user-mismatch',
+      );
+      expect(await auth.currentUser()).toEqual(alice);
+      expect(bob.uid).not.toBe(alice.uid);
+    });
+
+    it('deletes the account: signed out here and after a restart; the number then signs in as a new account', async () => {
+      const alice = await signIn(driver, auth, ALICE);
+
+      await auth.deleteUser();
+      expect(await auth.currentUser()).toBeNull();
+      const restarted = (await driver.restart()).auth;
+      expect(await restarted.currentUser()).toBeNull();
+
+      const anew = await signIn(driver, restarted, ALICE);
+      expect(anew.phoneNumber).toBe(ALICE);
+      expect(anew.uid).not.toBe(alice.uid);
+    });
+
+    it('refuses to delete an account when nobody is signed in', async () => {
+      const error = await failureOf(auth.deleteUser());
+      expect(error).toBeInstanceOf(AuthFailure);
+    });
+
     it('signs out even when nobody is signed in', async () => {
       await expect(auth.signOut()).resolves.toBeUndefined();
       expect(await auth.currentUser()).toBeNull();
@@ -374,6 +412,49 @@ export function describeStoreContract(driver: BackendContractDriver): void {
           contentType: 'image/jpeg',
           bytes: bytesOf(NEW_PHOTO),
         });
+      });
+
+      it('deletes the own document and photo, also a second time; the photo address then finds nothing', async () => {
+        await services.firestore.setDocument('users', uid, profileFor(alice));
+        const url = await (
+          await services.storage.upload(`profilePic/${uid}`, PHOTO)
+        ).getDownloadURL();
+
+        await services.storage.delete(`profilePic/${uid}`);
+        await services.firestore.deleteDocument('users', uid);
+        expect(await driver.download(url)).toBeNull();
+        expect((await services.firestore.getDocument('users', uid)).exists).toBe(false);
+
+        // What a retry of an interrupted account deletion meets.
+        await services.storage.delete(`profilePic/${uid}`);
+        await services.firestore.deleteDocument('users', uid);
+      });
+
+      it("refuses to delete another user's document or photo", async () => {
+        await expectStoreFailure(
+          services.firestore.deleteDocument('users', otherUid),
+          'permission-denied',
+        );
+        await expectStoreFailure(
+          services.storage.delete(`profilePic/${otherUid}`),
+          'permission-denied',
+        );
+      });
+
+      it('after the account is deleted, its photo address finds nothing and the number starts afresh', async () => {
+        await services.firestore.setDocument('users', uid, profileFor(alice));
+        const url = await (
+          await services.storage.upload(`profilePic/${uid}`, PHOTO)
+        ).getDownloadURL();
+        await services.storage.delete(`profilePic/${uid}`);
+        await services.firestore.deleteDocument('users', uid);
+        await services.auth.deleteUser();
+        expect(await driver.download(url)).toBeNull();
+        await expectStoreFailure(services.firestore.getDocument('users', uid), 'permission-denied');
+
+        const anew = await signIn(driver, services.auth, ALICE);
+        expect(anew.uid).not.toBe(uid);
+        expect((await services.firestore.getDocument('users', anew.uid)).exists).toBe(false);
       });
 
       it.each([

@@ -1,6 +1,6 @@
 // Both Firebase adapters against fakes of the SDK modules: what each SDK call
 // receives, and how the SDKs' answers and errors come back in the contract's terms.
-import { ErrorFactory } from '@firebase/util';
+import { ErrorFactory, FirebaseError } from '@firebase/util';
 import NativeFirebaseError from '@react-native-firebase/app/dist/module/internal/NativeFirebaseError';
 import * as rnAuth from '@react-native-firebase/auth';
 import * as rnFirestore from '@react-native-firebase/firestore';
@@ -17,6 +17,7 @@ import {
 } from '../../src/backend/contract';
 import * as nativeBackend from '../../src/backend/firebase/native';
 import * as webBackend from '../../src/backend/firebase/web';
+import { Platform } from 'react-native';
 import { errorReports } from '../error_reports';
 import { reportError } from '../../src/utils/error_report';
 
@@ -27,6 +28,9 @@ jest.mock('@react-native-firebase/auth', () => ({
   getAuth: jest.fn(() => ({ currentUser: null })),
   verifyPhoneNumber: jest.fn(),
   signInWithCredential: jest.fn(),
+  reauthenticateWithCredential: jest.fn(),
+  deleteUser: jest.fn(),
+  onAuthStateChanged: jest.fn(() => () => {}),
   signOut: jest.fn(),
   PhoneAuthProvider: {
     credential: jest.fn((token: string | null, secret: string | null) => ({
@@ -42,12 +46,14 @@ jest.mock('@react-native-firebase/firestore', () => ({
   getDoc: jest.fn(),
   getDocFromServer: jest.fn(),
   setDoc: jest.fn(),
+  deleteDoc: jest.fn(),
 }));
 jest.mock('@react-native-firebase/storage', () => ({
   getStorage: jest.fn(() => ({ sdk: 'native-storage' })),
   ref: jest.fn((_storage: unknown, path: string) => ({ fullPath: path })),
   putFile: jest.fn(),
   getDownloadURL: jest.fn(),
+  deleteObject: jest.fn(),
 }));
 jest.mock('firebase/app', () => ({
   initializeApp: jest.fn(() => ({ name: '[DEFAULT]' })),
@@ -60,10 +66,13 @@ jest.mock('firebase/auth', () => ({
   connectAuthEmulator: jest.fn(),
   indexedDBLocalPersistence: { type: 'LOCAL' },
   browserLocalPersistence: { type: 'LOCAL' },
-  debugErrorMap: jest.fn(),
+  prodErrorMap: jest.fn(),
   RecaptchaVerifier: jest.fn().mockImplementation(() => ({ clear: jest.fn() })),
   signInWithPhoneNumber: jest.fn(),
   signInWithCredential: jest.fn(),
+  reauthenticateWithCredential: jest.fn(),
+  deleteUser: jest.fn(),
+  onAuthStateChanged: jest.fn(() => () => {}),
   signOut: jest.fn(),
   PhoneAuthProvider: {
     credential: jest.fn((verificationId: string, verificationCode: string) => ({
@@ -79,13 +88,24 @@ jest.mock('firebase/firestore', () => ({
   getDoc: jest.fn(),
   getDocFromServer: jest.fn(),
   setDoc: jest.fn(),
+  deleteDoc: jest.fn(),
 }));
 jest.mock('firebase/storage', () => ({
   getStorage: jest.fn(() => ({ sdk: 'web-storage' })),
   ref: jest.fn((_storage: unknown, path: string) => ({ fullPath: path })),
-  uploadBytes: jest.fn(),
+  uploadBytesResumable: jest.fn(),
   getDownloadURL: jest.fn(),
+  deleteObject: jest.fn(),
 }));
+
+/** The JS SDK's UploadTask: a thenable that can be cancelled. */
+function uploadTask(result: Promise<unknown>) {
+  return { then: result.then.bind(result), cancel: jest.fn(() => true) };
+}
+const uploadsAnswer = (answer: () => Promise<unknown>) =>
+  jest
+    .mocked(webStorage.uploadBytesResumable)
+    .mockImplementation(() => uploadTask(answer()) as never);
 
 const WEB_SETTINGS = {
   config: {
@@ -143,6 +163,9 @@ class FakePhoneAuthListener {
     this.observer = observer;
     return this;
   }
+
+  /** What React Native Firebase does to let go of the verification's subscriptions. */
+  readonly _removeAllListeners = jest.fn();
 
   emit(snapshot: object): void {
     this.observer?.({ verificationId: 'vid-1', code: null, error: null, ...snapshot });
@@ -232,7 +255,7 @@ describe('native phone verification', () => {
     expect(listener.catch).not.toHaveBeenCalled();
   });
 
-  it('signs in with the credential Android auto-verified, even without id or code', async () => {
+  it('signs in at once with the credential Android verified instantly, without id or code', async () => {
     const { auth } = await nativeServices();
     const request = requestWith();
     jest.mocked(rnAuth.signInWithCredential).mockResolvedValue({
@@ -254,6 +277,51 @@ describe('native phone verification', () => {
       secret: null,
     });
   });
+
+  it('keeps the id and code Android read from the SMS: they sign in without the native copy', async () => {
+    const { auth } = await nativeServices();
+    const request = requestWith();
+    jest.mocked(rnAuth.signInWithCredential).mockResolvedValue({ user: { uid: 'u1' } } as never);
+
+    await auth.verifyPhoneNumber(request);
+    listener.emit({ state: 'verified', verificationId: 'vid-1', code: '123456' });
+    await auth.signInWithCredential(jest.mocked(request.verificationCompleted).mock.calls[0]![0]);
+    expect(rnAuth.signInWithCredential).toHaveBeenCalledWith(expect.anything(), {
+      providerId: 'phone',
+      token: 'vid-1',
+      secret: '123456',
+    });
+  });
+
+  it('an instant verification the native module can no longer use asks for the SMS code instead', async () => {
+    const { auth } = await nativeServices();
+    const request = requestWith();
+    jest
+      .mocked(rnAuth.signInWithCredential)
+      .mockRejectedValue(nativeError('auth', 'invalid-credential', 'The credential is missing.'));
+
+    await auth.verifyPhoneNumber(request);
+    listener.emit({ state: 'verified', verificationId: null, code: null });
+    const credential = jest.mocked(request.verificationCompleted).mock.calls[0]![0];
+    await expect(auth.signInWithCredential(credential)).rejects.toMatchObject({
+      code: 'instant-verification-failed',
+    });
+  });
+
+  it.each([
+    ['ios', 'sent', true],
+    ['android', 'sent', false],
+    ['android', 'timeout', true],
+  ])(
+    'on %s, lets go of the verification\'s subscriptions after "%s": %s',
+    async (os, state, released) => {
+      jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+      const { auth } = await nativeServices();
+      await auth.verifyPhoneNumber(requestWith());
+      listener.emit({ state, verificationId: 'vid-1' });
+      expect(listener._removeAllListeners).toHaveBeenCalledTimes(released ? 1 : 0);
+    },
+  );
 
   it('after auto-retrieval signed in, typing that same code still signs in; another code does not', async () => {
     const sdkAuth: { currentUser: object | null } = { currentUser: null };
@@ -573,17 +641,19 @@ describe('file store', () => {
       configurable: true,
       writable: true,
     });
-    jest
-      .mocked(webStorage.uploadBytes)
-      .mockResolvedValue({ ref: { fullPath: 'from-result' } } as never);
+    uploadsAnswer(async () => ({ ref: { fullPath: 'from-result' } }));
     jest.mocked(webStorage.getDownloadURL).mockResolvedValue('https://files.test/p?token=2');
 
     const stored = await storage.upload('profilePic/u1', { uri: 'blob:http://localhost/1' });
     expect(fetchFile).toHaveBeenCalledWith('blob:http://localhost/1');
     expect(webStorage.ref).toHaveBeenCalledWith(expect.anything(), 'profilePic/u1');
-    expect(webStorage.uploadBytes).toHaveBeenCalledWith({ fullPath: 'profilePic/u1' }, blob, {
-      contentType: 'image/jpeg',
-    });
+    expect(webStorage.uploadBytesResumable).toHaveBeenCalledWith(
+      { fullPath: 'profilePic/u1' },
+      blob,
+      {
+        contentType: 'image/jpeg',
+      },
+    );
     await expect(stored.getDownloadURL()).resolves.toBe('https://files.test/p?token=2');
     expect(webStorage.getDownloadURL).toHaveBeenCalledWith({ fullPath: 'from-result' });
   });
@@ -606,7 +676,7 @@ describe('file store', () => {
       const { storage } = await services();
       const error = storageError(storageCode!, 'Not allowed.');
       jest.mocked(rnStorage.putFile).mockRejectedValue(error as never);
-      jest.mocked(webStorage.uploadBytes).mockRejectedValue(error);
+      uploadsAnswer(() => Promise.reject(error));
       if (sdk === 'web') {
         const fetchFile = async () => ({
           ok: true,
@@ -627,6 +697,105 @@ describe('file store', () => {
   );
 });
 
+describe('deleting an account', () => {
+  const user = { uid: 'u1', phoneNumber: '+919876543210' };
+
+  it.each([
+    ['native', nativeServices, rnStorage.deleteObject, rnFirestore.deleteDoc],
+    ['web', async () => webServices(), webStorage.deleteObject, webFirestore.deleteDoc],
+  ] as const)(
+    '%s: deletes the photo and the document at their paths; a photo already gone is no failure',
+    async (sdk, services, deleteObject, deleteDoc) => {
+      const { storage, firestore } = await services();
+      const notFound =
+        sdk === 'native'
+          ? nativeError('storage', 'object-not-found', 'No object exists.')
+          : new FirebaseError('storage/object-not-found', 'Firebase Storage: No object exists.');
+      jest.mocked(deleteObject).mockResolvedValueOnce(undefined).mockRejectedValueOnce(notFound);
+      jest.mocked(deleteDoc).mockResolvedValue(undefined);
+
+      await storage.delete('profilePic/u1');
+      await storage.delete('profilePic/u1');
+      await firestore.deleteDocument('users', 'u1');
+      expect(deleteObject).toHaveBeenCalledWith({ fullPath: 'profilePic/u1' });
+      expect(deleteDoc).toHaveBeenCalledWith({ path: 'users/u1' });
+
+      jest
+        .mocked(deleteObject)
+        .mockRejectedValueOnce(
+          sdk === 'native'
+            ? nativeError('storage', 'unauthorized', 'Not allowed.')
+            : new FirebaseError('storage/unauthorized', 'Firebase Storage: Not allowed.'),
+        );
+      await expect(storage.delete('profilePic/u2')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    },
+  );
+
+  it.each([
+    [
+      'native',
+      nativeServices,
+      rnAuth.getAuth,
+      rnAuth.deleteUser,
+      rnAuth.reauthenticateWithCredential,
+    ],
+    [
+      'web',
+      async () => webServices(),
+      webAuth.initializeAuth,
+      webAuth.deleteUser,
+      webAuth.reauthenticateWithCredential,
+    ],
+  ] as const)(
+    '%s: deletes the signed-in user; "requires-recent-login" until the number is proved again',
+    async (sdk, services, getAuth, deleteUser, reauthenticate) => {
+      const sdkUser = { ...user };
+      jest
+        .mocked(getAuth)
+        .mockReturnValue({ currentUser: sdkUser, authStateReady: async () => {} } as never);
+      const { auth } = await services();
+      const recentLogin =
+        sdk === 'native'
+          ? nativeError('auth', 'requires-recent-login', 'Log in again.')
+          : webErrors.create('requires-recent-login');
+      jest.mocked(deleteUser).mockRejectedValueOnce(recentLogin).mockResolvedValueOnce(undefined);
+      jest.mocked(reauthenticate).mockResolvedValue({ user: sdkUser } as never);
+
+      const first = await auth.deleteUser().catch((e: unknown) => e);
+      expect(first).toBeInstanceOf(AuthFailure);
+      expect(first).toMatchObject({ code: 'requires-recent-login' });
+      await expect(auth.reauthenticate(auth.phoneCredential('vid-2', '654321'))).resolves.toEqual(
+        user,
+      );
+      expect(reauthenticate).toHaveBeenCalledWith(
+        sdkUser,
+        expect.objectContaining({ providerId: 'phone' }),
+      );
+      await auth.deleteUser();
+      expect(deleteUser).toHaveBeenLastCalledWith(sdkUser);
+    },
+  );
+
+  it.each([
+    ['native', nativeServices, rnAuth.onAuthStateChanged],
+    ['web', async () => webServices(), webAuth.onAuthStateChanged],
+  ] as const)('%s: tells of the user the SDK reports, or none', async (_sdk, services, watch) => {
+    const stop = jest.fn();
+    jest.mocked(watch).mockReturnValue(stop);
+    const { auth } = await services();
+    const seen: unknown[] = [];
+    const unsubscribe = auth.onUserChanged((changed) => seen.push(changed));
+    const report = jest.mocked(watch).mock.calls[0]![1] as (user: object | null) => void;
+    report({ ...user, displayName: null });
+    report(null);
+    expect(seen).toEqual([user, null]);
+    unsubscribe();
+    expect(stop).toHaveBeenCalled();
+  });
+});
+
 describe('start-up', () => {
   it('native: a build without the platform config file fails with a clear message', async () => {
     const { getApp } = jest.requireMock<{ getApp: jest.Mock }>('@react-native-firebase/app');
@@ -635,6 +804,14 @@ describe('start-up', () => {
     });
     await expect(nativeBackend.initializeFirebaseBackend(reportError)).rejects.toThrow(
       /google-services\.json/,
+    );
+  });
+
+  it('web: words errors with the production map, without the debug texts', () => {
+    webBackend.createWebBackend(WEB_SETTINGS, reportError);
+    expect(webAuth.initializeAuth).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ errorMap: webAuth.prodErrorMap }),
     );
   });
 
@@ -699,10 +876,25 @@ describe('calls that never get an answer', () => {
       { code: 'deadline-exceeded' },
     ],
     [
-      'native document write (offline, it waits for the server)',
+      'native document write (offline, the SDK keeps it until it can send it)',
       () => jest.mocked(rnFirestore.setDoc).mockImplementation(never),
       (s) => s.firestore.setDocument('users', 'u1', { name: 'x' }),
-      { code: 'deadline-exceeded' },
+      { code: 'write-pending' },
+    ],
+    [
+      'native document deletion (offline, kept as well)',
+      () => jest.mocked(rnFirestore.deleteDoc).mockImplementation(never),
+      (s) => s.firestore.deleteDocument('users', 'u1'),
+      { code: 'write-pending' },
+    ],
+    [
+      'native account deletion',
+      () => {
+        jest.mocked(rnAuth.getAuth).mockReturnValue({ currentUser: { uid: 'u1' } } as never);
+        jest.mocked(rnAuth.deleteUser).mockImplementation(never);
+      },
+      (s) => s.auth.deleteUser(),
+      { code: 'network-request-failed' },
     ],
     [
       'native upload',
@@ -733,8 +925,20 @@ describe('calls that never get an answer', () => {
     ],
     [
       'web upload',
-      () => jest.mocked(webStorage.uploadBytes).mockImplementation(never),
+      () => uploadsAnswer(never),
       (s) => s.storage.upload('profilePic/u1', { ...photo, blob: new Blob(['x']) }),
+      { code: 'deadline-exceeded' },
+    ],
+    [
+      'web document write (offline, the SDK keeps it until it can send it)',
+      () => jest.mocked(webFirestore.setDoc).mockImplementation(never),
+      (s) => s.firestore.setDocument('users', 'u1', { name: 'x' }),
+      { code: 'write-pending' },
+    ],
+    [
+      'web photo deletion',
+      () => jest.mocked(webStorage.deleteObject).mockImplementation(never),
+      (s) => s.storage.delete('profilePic/u1'),
       { code: 'deadline-exceeded' },
     ],
   ])('%s fails as offline after its time limit', async (_what, hang, call, failure) => {
@@ -742,12 +946,26 @@ describe('calls that never get an answer', () => {
     expect(await outcomeAfter(call(webServices()), 21_000)).toMatchObject(failure);
   });
 
-  it('a stuck native upload is cancelled', async () => {
+  it('a stuck native upload is cancelled, and a refused cancel goes nowhere', async () => {
     const task = hangingTask();
+    task.cancel.mockReturnValue(Promise.reject(new Error('no such task')));
     jest.mocked(rnStorage.putFile).mockReturnValue(task as never);
     const { storage } = await nativeServices();
     await outcomeAfter(storage.upload('profilePic/u1', photo), 60_000);
     expect(task.cancel).toHaveBeenCalled();
+  });
+
+  it('a stuck web upload is cancelled at its deadline rather than retried in the background', async () => {
+    const task = uploadTask(never());
+    jest.mocked(webStorage.uploadBytesResumable).mockReturnValue(task as never);
+    const { storage } = webServices();
+    const blob = new Blob(['x'.repeat(1024)]);
+    expect(await outcomeAfter(storage.upload('profilePic/u1', { ...photo, blob }), 19_000)).toBe(
+      'still waiting',
+    );
+    expect(task.cancel).not.toHaveBeenCalled();
+    await outcomeAfter(Promise.resolve(), 2_000);
+    expect(task.cancel).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -326,15 +326,47 @@ export const DOCUMENT_CASES: DocumentCase[] = [
     data: ownWith({ createdAt: '1'.repeat(33) }),
     allowed: false,
   },
-  // Everything else is closed.
+  // Deleting the account: the owner's own document only.
   {
     what: 'the owner deletes it',
     who: 'owner',
     op: 'delete',
     path: own,
     stored: ownProfile,
+    allowed: true,
+  },
+  {
+    what: 'the owner deletes it once more, after it has gone',
+    who: 'owner',
+    op: 'delete',
+    path: own,
+    allowed: true,
+  },
+  {
+    what: 'another user deletes it',
+    who: 'stranger',
+    op: 'delete',
+    path: own,
+    stored: ownProfile,
     allowed: false,
   },
+  {
+    what: 'a signed-out client deletes it',
+    who: 'nobody',
+    op: 'delete',
+    path: own,
+    stored: ownProfile,
+    allowed: false,
+  },
+  {
+    what: 'the owner deletes their id in another collection',
+    who: 'owner',
+    op: 'delete',
+    path: ({ owner }) => `profiles/${owner.uid}`,
+    stored: ownProfile,
+    allowed: false,
+  },
+  // Everything else is closed.
   {
     what: 'the own id in another collection',
     who: 'owner',
@@ -360,7 +392,7 @@ export const DOCUMENT_CASES: DocumentCase[] = [
 ];
 
 const photo = ({ owner }: People) => `profilePic/${owner.uid}`;
-const image = (contentType: string, size = 2 * MiB) => ({ size, contentType });
+const image = (contentType: string, size = 100 * 1024) => ({ size, contentType });
 
 export const FILE_CASES: FileCase[] = [
   ...['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'].map(
@@ -374,19 +406,27 @@ export const FILE_CASES: FileCase[] = [
     }),
   ),
   {
-    what: 'a photo a byte under 20 MiB',
+    what: 'a photo a byte under 2 MiB',
     who: 'owner',
     op: 'upload',
     path: photo,
-    upload: image('image/png', 20 * MiB - 1),
+    upload: image('image/jpeg', 2 * MiB - 1),
     allowed: true,
   },
   {
-    what: 'a photo of exactly 20 MiB',
+    what: 'a photo of exactly 2 MiB',
     who: 'owner',
     op: 'upload',
     path: photo,
-    upload: image('image/png', 20 * MiB),
+    upload: image('image/jpeg', 2 * MiB),
+    allowed: false,
+  },
+  {
+    what: 'a photo as picked from a phone, 12 MiB',
+    who: 'owner',
+    op: 'upload',
+    path: photo,
+    upload: image('image/heic', 12 * MiB),
     allowed: false,
   },
   {
@@ -476,5 +516,21 @@ export const FILE_CASES: FileCase[] = [
   // Reads through the rules; download addresses carry a token and skip them.
   { what: 'the owner reads it', who: 'owner', op: 'get', path: photo, allowed: true },
   { what: 'another user reads it', who: 'stranger', op: 'get', path: photo, allowed: false },
-  { what: 'the owner deletes it', who: 'owner', op: 'delete', path: photo, allowed: false },
+  // Deleting the account: the owner's own photo only.
+  { what: 'the owner deletes it', who: 'owner', op: 'delete', path: photo, allowed: true },
+  { what: 'another user deletes it', who: 'stranger', op: 'delete', path: photo, allowed: false },
+  {
+    what: 'a signed-out client deletes it',
+    who: 'nobody',
+    op: 'delete',
+    path: photo,
+    allowed: false,
+  },
+  {
+    what: 'the owner deletes another folder',
+    who: 'owner',
+    op: 'delete',
+    path: ({ owner }) => `photos/${owner.uid}`,
+    allowed: false,
+  },
 ];

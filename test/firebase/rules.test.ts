@@ -161,13 +161,21 @@ function localBackend(): RulesBackend {
         ...(token === undefined ? {} : { token }),
         ...(data === undefined ? {} : { json: { fields: data } }),
       });
-      // There is no way to delete a document at all.
-      if (op === 'delete') return answer.status === 404 ? 'denied' : 'allowed';
       return verdict(answer.status, errorCode(answer));
     },
     async file(who, op, path, file) {
+      const token = tokens.get(who);
+      if (op === 'delete') {
+        const answer = await server.call(`/v1/files/${path}`, {
+          method: 'DELETE',
+          ...(token === undefined ? {} : { token }),
+        });
+        // As in Cloud Storage: past the rules, a missing file is "not found".
+        if (answer.status === 404 && errorCode(answer) === 'not-found') return 'allowed';
+        return verdict(answer.status, errorCode(answer));
+      }
       if (op !== 'upload') throw new Error(`The local backend has no ${op} of files by the rules`);
-      const { status, code } = await sendUpload(server, path, tokens.get(who), file!);
+      const { status, code } = await sendUpload(server, path, token, file!);
       return verdict(status, code);
     },
     stop: () => server.stop(),
@@ -215,17 +223,19 @@ function fake(): RulesBackend {
     seed: async (path, fields) => backend.firestore.seed(...split(path), fields as never),
     async document(who, op, path, data) {
       become(who);
-      if (op === 'delete') return 'denied';
       const [collection, id] = split(path);
       return outcome(
         op === 'get'
           ? backend.firestore.getDocument(collection, id)
-          : backend.firestore.setDocument(collection, id, data as never),
+          : op === 'delete'
+            ? backend.firestore.deleteDocument(collection, id)
+            : backend.firestore.setDocument(collection, id, data as never),
       );
     },
     async file(who, op, path, upload) {
-      if (op !== 'upload') throw new Error(`The fake has no ${op} of files`);
       become(who);
+      if (op === 'delete') return outcome(backend.storage.delete(path));
+      if (op !== 'upload') throw new Error(`The fake has no ${op} of files`);
       const blob = { size: upload!.size, type: upload!.contentType } as Blob;
       return outcome(
         backend.storage.upload(path, { uri: 'file:///photo', mimeType: upload!.contentType, blob }),
@@ -253,7 +263,7 @@ describe.each([evaluator, localBackend, fake].map((make) => make()))('$name', (b
   });
 
   describe('storage.rules', () => {
-    const rows = FILE_CASES.filter((row) => row.op === 'upload' || backend.readsFiles);
+    const rows = FILE_CASES.filter((row) => row.op !== 'get' || backend.readsFiles);
     it.each(rows)('$what: allowed $allowed', async (row) => {
       const verdict = await backend.file(row.who, row.op, row.path(people), row.upload);
       expect(verdict).toBe(row.allowed ? 'allowed' : 'denied');

@@ -1,32 +1,10 @@
 /** @jest-environment node */
-import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { prebuild, type Backend } from './prebuild';
 
-// `expo prebuild --platform ios` into a scratch copy of the project, and the
-// generated Podfile read the way React Native Firebase's pod-install checks
-// read it (@react-native-firebase/app/firebase_spm.rb). CocoaPods and Xcode
-// are not on this machine, so this is as far as the iOS build can be proved.
-
-const ROOT = resolve(__dirname, '../..');
-const run = promisify(execFile);
-
-// Enough of a GoogleService-Info.plist for the config plugins to read.
-const PLIST = `<?xml version="1.0" encoding="UTF-8"?>
-<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
-<plist version="1.0"><dict>
-<key>API_KEY</key><string>AIza-not-a-key</string>
-<key>BUNDLE_ID</key><string>com.tarvimo.rechargeapp</string>
-<key>CLIENT_ID</key><string>1-abc.apps.googleusercontent.com</string>
-<key>REVERSED_CLIENT_ID</key><string>com.googleusercontent.apps.1-abc</string>
-<key>GOOGLE_APP_ID</key><string>1:1:ios:abc</string>
-<key>GCM_SENDER_ID</key><string>1</string>
-<key>PROJECT_ID</key><string>demo-tarvimo</string>
-<key>STORAGE_BUCKET</key><string>demo-tarvimo.appspot.com</string>
-</dict></plist>
-`;
+// `expo prebuild --platform ios` of both builds, and the generated Podfile
+// read the way React Native Firebase's pod-install checks read it
+// (@react-native-firebase/app/firebase_spm.rb). CocoaPods and Xcode are not on
+// this machine, so this is as far as the iOS build can be proved.
 
 interface IosProject {
   podfile: string;
@@ -35,46 +13,24 @@ interface IosProject {
   infoPlist: string;
 }
 
-async function prebuild(backend: 'local' | 'firebase'): Promise<IosProject> {
-  const dir = mkdtempSync(join(tmpdir(), 'ios-prebuild-'));
-  try {
-    // app.config.ts and what it reads.
-    for (const name of [
-      'app.json',
-      'app.config.ts',
-      'src/backend/backend_kind.js',
-      'package.json',
-      'tsconfig.json',
-      'assets',
-    ]) {
-      cpSync(join(ROOT, name), join(dir, name), { recursive: true });
-    }
-    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    writeFileSync(join(dir, 'GoogleService-Info.plist'), PLIST);
-    await run(
-      join(ROOT, 'node_modules/.bin/expo'),
-      ['prebuild', '--platform', 'ios', '--no-install'],
-      {
-        cwd: dir,
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_PUBLIC_BACKEND: backend,
-        },
-      },
-    );
-    const ios = (path: string) => readFileSync(join(dir, 'ios', path), 'utf8');
-    return {
-      podfile: ios('Podfile'),
-      properties: JSON.parse(ios('Podfile.properties.json')) as Record<string, string>,
-      entitlements: ios('RechargeApp/RechargeApp.entitlements'),
-      infoPlist: ios('RechargeApp/Info.plist'),
-    };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+function iosProject(backend: Backend): Promise<IosProject> {
+  return prebuild('ios', backend, (file) => ({
+    podfile: file('Podfile'),
+    properties: JSON.parse(file('Podfile.properties.json')) as Record<string, string>,
+    entitlements: file('RechargeApp/RechargeApp.entitlements'),
+    infoPlist: file('RechargeApp/Info.plist'),
+  }));
+}
+
+/** The usage strings of Info.plist, by key. */
+function usageStrings(infoPlist: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const match of infoPlist.matchAll(
+    /<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g,
+  )) {
+    found[match[1]!] = match[2]!;
   }
+  return found;
 }
 
 /**
@@ -99,7 +55,7 @@ describe.each(['local', 'firebase'] as const)('the iOS project of the %s build',
   let project: IosProject;
 
   beforeAll(async () => {
-    project = await prebuild(backend);
+    project = await iosProject(backend);
   }, 120_000);
 
   it("passes React Native Firebase's pod-install checks: SPM with dynamic frameworks", () => {
@@ -120,4 +76,11 @@ describe.each(['local', 'firebase'] as const)('the iOS project of the %s build',
       expect(push).toEqual(backend === 'firebase' ? [true, true] : [false, false]);
     },
   );
+
+  it("asks only for the photo library, in the app's own words: no camera, no microphone", () => {
+    expect(usageStrings(project.infoPlist)).toEqual({
+      NSPhotoLibraryUsageDescription:
+        'Recharge App opens your photo library only when you tap your profile photo, to let you pick a new one.',
+    });
+  });
 });

@@ -3,6 +3,7 @@ import { resetPreferencesForTests } from '../../src/provider/preferences';
 import { setErrorReportSink } from '../../src/utils/error_report';
 import { installConsoleGuard, takeConsoleFindings } from '../console_guard';
 import { errorReports } from '../error_reports';
+import { imageManipulatorMock } from '../image_manipulator_mock';
 import { secureStoreMock } from '../secure_store_mock';
 
 // Every test starts with an empty preference store and an empty error report,
@@ -16,6 +17,7 @@ beforeEach(async () => {
   resetPreferencesForTests();
   await AsyncStorage.clear();
   secureStoreMock.clearForTests();
+  imageManipulatorMock.clearForTests();
   errorReports.clear();
   restoreSink = setErrorReportSink((error) => errorReports.add(error));
 });

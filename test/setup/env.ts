@@ -7,3 +7,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-secure-store', () => require('../secure_store_mock').secureStoreMock);
+jest.mock(
+  'expo-image-manipulator',
+  () => require('../image_manipulator_mock').imageManipulatorMock,
+);

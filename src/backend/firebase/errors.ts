@@ -110,3 +110,18 @@ export const verificationTimedOut = (): AuthFailure =>
   new AuthFailure('network-request-failed', 'The phone verification got no answer in time');
 export const storeTimedOut = (): BackendFailure =>
   new BackendFailure('deadline-exceeded', 'The store did not answer in time');
+
+/**
+ * A write the SDK keeps offline and sends once the service is reachable: not
+ * lost, so not a plain failure, and a retry only writes the same again.
+ */
+export const writePending = (): BackendFailure =>
+  new BackendFailure(
+    'write-pending',
+    'The store did not confirm the write in time; the SDK keeps it and sends it when it can',
+  );
+
+/** A store's "nothing there": Storage's object-not-found, or the contract's not-found. */
+export function isNotFound(error: unknown): boolean {
+  return toBackendFailure(error).code === 'not-found';
+}

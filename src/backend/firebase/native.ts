@@ -1,14 +1,25 @@
 import { getApp } from '@react-native-firebase/app';
 import {
   PhoneAuthProvider,
+  deleteUser,
   getAuth,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
   signInWithCredential,
   signOut,
   verifyPhoneNumber,
   type User,
 } from '@react-native-firebase/auth';
-import { doc, getDocFromServer, getFirestore, setDoc } from '@react-native-firebase/firestore';
+import { Platform } from 'react-native';
 import {
+  deleteDoc,
+  doc,
+  getDocFromServer,
+  getFirestore,
+  setDoc,
+} from '@react-native-firebase/firestore';
+import {
+  deleteObject,
   getDownloadURL,
   getStorage,
   putFile,
@@ -17,6 +28,7 @@ import {
 } from '@react-native-firebase/storage';
 
 import {
+  AuthFailure,
   BackendFailure,
   type AuthService,
   type BackendApp,
@@ -33,12 +45,15 @@ import {
   type StoredFileRef,
 } from '../contract';
 import {
+  authFailureFrom,
   authTimedOut,
+  isNotFound,
   rethrowAuth,
   rethrowStore,
   storeTimedOut,
   toAuthFailure,
   verificationTimedOut,
+  writePending,
 } from './errors';
 import {
   CALL_TIMEOUT_MS,
@@ -57,8 +72,45 @@ function backendUser(user: User): BackendUser {
   return { uid: user.uid, phoneNumber: user.phoneNumber };
 }
 
-function isNativeCredential(value: unknown): value is NativeCredential {
-  return typeof value === 'object' && value !== null && 'providerId' in value;
+/**
+ * Android verified the number instantly, without an SMS: the credential has
+ * neither id nor code, and only the native module's copy of it signs in,
+ * until the next verification replaces it.
+ */
+const INSTANTLY_VERIFIED = Symbol('instantly verified');
+/** Android read the code from the SMS itself: id and code make the credential. */
+const READ_FROM_SMS = Symbol('read from the SMS');
+
+type PhoneAuthListener = ReturnType<typeof verifyPhoneNumber>;
+
+/**
+ * React Native Firebase lets go of a verification's event subscriptions only
+ * after "verified" or "error"; a verification that ends with a sent code (iOS)
+ * or the end of automatic retrieval (Android) would keep them for the run.
+ */
+function stopListening(listener: PhoneAuthListener): void {
+  (listener as unknown as { _removeAllListeners?: () => void })._removeAllListeners?.();
+}
+
+function sdkCredential(credential: PhoneCredential): NativeCredential {
+  // Null id and code make the native module use the credential it kept.
+  return credential.native === INSTANTLY_VERIFIED
+    ? PhoneAuthProvider.credential(null as unknown as string, null as unknown as string)
+    : PhoneAuthProvider.credential(credential.verificationId ?? '', credential.smsCode ?? '');
+}
+
+function authFailureOrError(error: unknown): unknown {
+  return authFailureFrom(error) ?? error;
+}
+
+/** The instant verification's credential could not be used: the code from the SMS can. */
+function instantCredentialLost(error: unknown): AuthFailure {
+  const failure = authFailureOrError(error);
+  if (failure instanceof AuthFailure && failure.code === 'network-request-failed') return failure;
+  return new AuthFailure(
+    'instant-verification-failed',
+    `The number was verified on the phone, but that could not be used: ${String(error)}`,
+  );
 }
 
 export class NativeAuthService implements AuthService {
@@ -83,6 +135,7 @@ export class NativeAuthService implements AuthService {
     let answered = false;
     const silence = setTimeout(() => {
       answered = true;
+      stopListening(listener);
       request.verificationFailed(verificationTimedOut());
     }, VERIFICATION_TIMEOUT_MS);
     // The listener is also a promise, but it settles on different events on
@@ -96,21 +149,25 @@ export class NativeAuthService implements AuthService {
       }
       switch (snapshot.state) {
         case 'sent':
+          // Only Android reads the SMS by itself, and tells when it stops trying.
+          if (Platform.OS !== 'android') stopListening(listener);
           request.codeSent(snapshot.verificationId, null);
           return;
         case 'timeout':
+          stopListening(listener);
           request.codeAutoRetrievalTimeout(snapshot.verificationId);
           return;
         case 'verified': {
-          // Either may be null when Android verified instantly; the native
-          // module then signs in with the credential it kept for this request.
-          const verificationId = snapshot.verificationId ?? null;
-          const smsCode = snapshot.code ?? null;
+          // With the id and the SMS code read from the message, the credential
+          // stands on its own; without them it is the native module's copy.
+          const verificationId = snapshot.verificationId || null;
+          const smsCode = snapshot.code || null;
           request.verificationCompleted({
             providerId: 'phone',
             verificationId,
             smsCode,
-            native: PhoneAuthProvider.credential(verificationId as string, smsCode as string),
+            native:
+              verificationId !== null && smsCode !== null ? READ_FROM_SMS : INSTANTLY_VERIFIED,
           });
           return;
         }
@@ -126,21 +183,21 @@ export class NativeAuthService implements AuthService {
   }
 
   async signInWithCredential(credential: PhoneCredential): Promise<BackendUser> {
-    const automatic = isNativeCredential(credential.native);
-    if (!automatic) {
-      const already = this.signedInByAutoVerification(credential);
-      if (already !== null) return already;
-    }
+    const instant = credential.native === INSTANTLY_VERIFIED;
+    const already =
+      credential.native === undefined ? this.signedInByAutoVerification(credential) : null;
+    if (already !== null) return already;
     try {
-      const sdkCredential = automatic
-        ? (credential.native as NativeCredential)
-        : PhoneAuthProvider.credential(credential.verificationId ?? '', credential.smsCode ?? '');
       const result = await withDeadline(
-        signInWithCredential(this.auth, sdkCredential),
+        signInWithCredential(this.auth, sdkCredential(credential)),
         CALL_TIMEOUT_MS,
         authTimedOut,
       );
-      if (automatic && credential.verificationId !== null && credential.smsCode !== null) {
+      if (
+        credential.native === READ_FROM_SMS &&
+        credential.verificationId !== null &&
+        credential.smsCode !== null
+      ) {
         this.autoSignIns.set(credential.verificationId, {
           smsCode: credential.smsCode,
           uid: result.user.uid,
@@ -148,8 +205,39 @@ export class NativeAuthService implements AuthService {
       }
       return backendUser(result.user);
     } catch (error) {
+      throw instant ? instantCredentialLost(error) : authFailureOrError(error);
+    }
+  }
+
+  async reauthenticate(credential: PhoneCredential): Promise<BackendUser> {
+    const user = this.auth.currentUser;
+    if (user === null) throw new AuthFailure('no-current-user', 'No user is signed in');
+    try {
+      const result = await withDeadline(
+        reauthenticateWithCredential(user, sdkCredential(credential)),
+        CALL_TIMEOUT_MS,
+        authTimedOut,
+      );
+      return backendUser(result.user);
+    } catch (error) {
+      throw credential.native === INSTANTLY_VERIFIED
+        ? instantCredentialLost(error)
+        : authFailureOrError(error);
+    }
+  }
+
+  async deleteUser(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (user === null) throw new AuthFailure('no-current-user', 'No user is signed in');
+    try {
+      await withDeadline(deleteUser(user), CALL_TIMEOUT_MS, authTimedOut);
+    } catch (error) {
       rethrowAuth(error);
     }
+  }
+
+  onUserChanged(listener: (user: BackendUser | null) => void): () => void {
+    return onAuthStateChanged(this.auth, (user) => listener(user ? backendUser(user) : null));
   }
 
   /**
@@ -210,12 +298,21 @@ export class NativeDocumentStore implements DocumentStore {
   async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
     try {
       // Without { merge: true }: the document holds exactly these fields afterwards.
-      // Offline, the write would wait for the server for ever.
+      // Offline, the SDK keeps the write and sends it once it can: past the
+      // deadline it is pending, not failed.
       await withDeadline(
         setDoc(doc(this.db, collection, id), { ...fields }),
         CALL_TIMEOUT_MS,
-        storeTimedOut,
+        writePending,
       );
+    } catch (error) {
+      rethrowStore(error);
+    }
+  }
+
+  async deleteDocument(collection: string, id: string): Promise<void> {
+    try {
+      await withDeadline(deleteDoc(doc(this.db, collection, id)), CALL_TIMEOUT_MS, writePending);
     } catch (error) {
       rethrowStore(error);
     }
@@ -236,7 +333,8 @@ export class NativeFileStore implements FileStore {
       // The task is a thenable of the SDK's own (typed loosely); a stuck one is cancelled.
       const uploaded = Promise.resolve(task) as Promise<UploadTaskSnapshot>;
       const result = await withDeadline(uploaded, uploadTimeoutMs(file.size), () => {
-        task.cancel();
+        // Typed as a boolean, answered by the native module as a promise.
+        Promise.resolve(task.cancel() as unknown).catch(() => undefined);
         return storeTimedOut();
       });
       return {
@@ -247,6 +345,16 @@ export class NativeFileStore implements FileStore {
           ),
       };
     } catch (error) {
+      rethrowStore(error);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await withDeadline(deleteObject(ref(this.storage, path)), CALL_TIMEOUT_MS, storeTimedOut);
+    } catch (error) {
+      // Gone already: what a retry of an interrupted account deletion finds.
+      if (isNotFound(error)) return;
       rethrowStore(error);
     }
   }

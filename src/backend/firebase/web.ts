@@ -4,25 +4,38 @@ import {
   RecaptchaVerifier,
   browserLocalPersistence,
   connectAuthEmulator,
-  debugErrorMap,
+  deleteUser,
   indexedDBLocalPersistence,
   initializeAuth,
+  onAuthStateChanged,
+  prodErrorMap,
+  reauthenticateWithCredential,
   signInWithCredential,
   signInWithPhoneNumber,
   signOut,
   type Auth,
   type User,
 } from 'firebase/auth';
-import { doc, getDocFromServer, getFirestore, setDoc, type Firestore } from 'firebase/firestore';
 import {
+  deleteDoc,
+  doc,
+  getDocFromServer,
+  getFirestore,
+  setDoc,
+  type Firestore,
+} from 'firebase/firestore';
+import {
+  deleteObject,
   getDownloadURL,
   getStorage,
   ref,
-  uploadBytes,
+  uploadBytesResumable,
   type FirebaseStorage,
+  type UploadTaskSnapshot,
 } from 'firebase/storage';
 
 import {
+  AuthFailure,
   BackendFailure,
   type AuthService,
   type BackendApp,
@@ -46,11 +59,13 @@ import {
 } from '../deadline';
 import {
   authTimedOut,
+  isNotFound,
   rethrowAuth,
   rethrowStore,
   storeTimedOut,
   toAuthFailure,
   verificationTimedOut,
+  writePending,
 } from './errors';
 import { documentSnapshot } from '../document_snapshot';
 import { buildTimeWebSettings, parseWebSettings, type FirebaseWebSettings } from './web_config';
@@ -69,6 +84,10 @@ function recaptchaHost(): HTMLElement {
   host.setAttribute('data-recaptcha-host', '');
   document.body.appendChild(host);
   return host;
+}
+
+function sdkCredential(credential: PhoneCredential) {
+  return PhoneAuthProvider.credential(credential.verificationId ?? '', credential.smsCode ?? '');
 }
 
 export class WebAuth implements AuthService {
@@ -122,12 +141,8 @@ export class WebAuth implements AuthService {
 
   async signInWithCredential(credential: PhoneCredential): Promise<BackendUser> {
     try {
-      const sdkCredential = PhoneAuthProvider.credential(
-        credential.verificationId ?? '',
-        credential.smsCode ?? '',
-      );
       const result = await withDeadline(
-        signInWithCredential(this.auth, sdkCredential),
+        signInWithCredential(this.auth, sdkCredential(credential)),
         CALL_TIMEOUT_MS,
         authTimedOut,
       );
@@ -135,6 +150,38 @@ export class WebAuth implements AuthService {
     } catch (error) {
       rethrowAuth(error);
     }
+  }
+
+  async reauthenticate(credential: PhoneCredential): Promise<BackendUser> {
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    if (user === null) throw new AuthFailure('no-current-user', 'No user is signed in');
+    try {
+      const result = await withDeadline(
+        reauthenticateWithCredential(user, sdkCredential(credential)),
+        CALL_TIMEOUT_MS,
+        authTimedOut,
+      );
+      return backendUser(result.user);
+    } catch (error) {
+      rethrowAuth(error);
+    }
+  }
+
+  async deleteUser(): Promise<void> {
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    if (user === null) throw new AuthFailure('no-current-user', 'No user is signed in');
+    try {
+      await withDeadline(deleteUser(user), CALL_TIMEOUT_MS, authTimedOut);
+    } catch (error) {
+      rethrowAuth(error);
+    }
+  }
+
+  // The SDK shares its session between the site's tabs: a sign-out in one reaches the others.
+  onUserChanged(listener: (user: BackendUser | null) => void): () => void {
+    return onAuthStateChanged(this.auth, (user) => listener(user ? backendUser(user) : null));
   }
 
   async currentUser(): Promise<BackendUser | null> {
@@ -175,11 +222,21 @@ export class WebDocumentStore implements DocumentStore {
   async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
     try {
       // Without { merge: true }: the document holds exactly these fields afterwards.
+      // Offline, the SDK keeps the write and sends it once it can: past the
+      // deadline it is pending, not failed.
       await withDeadline(
         setDoc(doc(this.db, collection, id), { ...fields }),
         CALL_TIMEOUT_MS,
-        storeTimedOut,
+        writePending,
       );
+    } catch (error) {
+      rethrowStore(error);
+    }
+  }
+
+  async deleteDocument(collection: string, id: string): Promise<void> {
+    try {
+      await withDeadline(deleteDoc(doc(this.db, collection, id)), CALL_TIMEOUT_MS, writePending);
     } catch (error) {
       rethrowStore(error);
     }
@@ -210,11 +267,17 @@ export class WebFileStore implements FileStore {
     const blob = await readLocalFile(file);
     const contentType = file.mimeType || blob.type;
     try {
-      const result = await withDeadline(
-        uploadBytes(ref(this.storage, path), blob, contentType ? { contentType } : undefined),
-        uploadTimeoutMs(blob.size),
-        storeTimedOut,
+      const task = uploadBytesResumable(
+        ref(this.storage, path),
+        blob,
+        contentType ? { contentType } : undefined,
       );
+      // An upload the app has given up on must not go on in the background.
+      const done = new Promise<UploadTaskSnapshot>((resolve, reject) => task.then(resolve, reject));
+      const result = await withDeadline(done, uploadTimeoutMs(blob.size), () => {
+        task.cancel();
+        return storeTimedOut();
+      });
       return {
         path,
         getDownloadURL: () =>
@@ -223,6 +286,16 @@ export class WebFileStore implements FileStore {
           ),
       };
     } catch (error) {
+      rethrowStore(error);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await withDeadline(deleteObject(ref(this.storage, path)), CALL_TIMEOUT_MS, storeTimedOut);
+    } catch (error) {
+      // Gone already: what a retry of an interrupted account deletion finds.
+      if (isNotFound(error)) return;
       rethrowStore(error);
     }
   }
@@ -236,8 +309,9 @@ export function createWebBackend(
   const app = initializeApp(settings.config);
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    // The service's texts reach the user in snack bars; the default map has none.
-    errorMap: debugErrorMap,
+    // The app words every failure from its code; the SDK's debug texts (tens
+    // of kilobytes) would only ever reach the error report.
+    errorMap: prodErrorMap,
   });
   if (settings.authEmulatorHost !== null) {
     connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });

@@ -62,9 +62,17 @@ export class LocalAuth implements AuthService {
   }
 
   async signInWithCredential(credential: PhoneCredential): Promise<BackendUser> {
-    let answer: { uid: string; phoneNumber: string; token: string };
+    const answer = await this.newSession(credential);
+    const user: BackendUser = { uid: answer.uid, phoneNumber: answer.phoneNumber };
+    await this.session.replace({ token: answer.token, user });
+    return user;
+  }
+
+  private async newSession(
+    credential: PhoneCredential,
+  ): Promise<{ uid: string; phoneNumber: string; token: string }> {
     try {
-      answer = await request(this.baseUrl, {
+      return await request(this.baseUrl, {
         method: 'POST',
         path: '/v1/auth/sessions',
         json: { verificationId: credential.verificationId ?? '', code: credential.smsCode ?? '' },
@@ -72,9 +80,43 @@ export class LocalAuth implements AuthService {
     } catch (error) {
       throw authFailureOf(error);
     }
+  }
+
+  /** Best effort and not waited for: nobody holds `token` any more. */
+  private endOnServer(token: string): void {
+    request(this.baseUrl, { method: 'POST', path: '/v1/auth/sign-out', token }).catch(
+      () => undefined,
+    );
+  }
+
+  async reauthenticate(credential: PhoneCredential): Promise<BackendUser> {
+    const current = this.session.current;
+    if (current === null) throw new AuthFailure('no-current-user', 'No user is signed in.');
+    const answer = await this.newSession(credential);
+    if (answer.uid !== current.user.uid) {
+      this.endOnServer(answer.token);
+      throw new AuthFailure('user-mismatch', 'The code was for another phone number.');
+    }
     const user: BackendUser = { uid: answer.uid, phoneNumber: answer.phoneNumber };
     await this.session.replace({ token: answer.token, user });
+    this.endOnServer(current.token);
     return user;
+  }
+
+  async deleteUser(): Promise<void> {
+    const token = this.session.token;
+    if (token === null) throw new AuthFailure('no-current-user', 'No user is signed in.');
+    try {
+      await request(this.baseUrl, { method: 'DELETE', path: '/v1/auth/user', token });
+    } catch (error) {
+      if (error instanceof ServerError && error.status === 401) await this.session.refused(token);
+      throw authFailureOf(error);
+    }
+    await this.session.replace(null);
+  }
+
+  onUserChanged(listener: (user: BackendUser | null) => void): () => void {
+    return this.session.onChangedElsewhere((session) => listener(session?.user ?? null));
   }
 
   async currentUser(): Promise<BackendUser | null> {
@@ -87,9 +129,6 @@ export class LocalAuth implements AuthService {
     // token on the server is best effort and not waited for (an offline logout
     // must not hang): nobody holds the token any more.
     await this.session.replace(null);
-    if (token === null) return;
-    request(this.baseUrl, { method: 'POST', path: '/v1/auth/sign-out', token }).catch(
-      () => undefined,
-    );
+    if (token !== null) this.endOnServer(token);
   }
 }

@@ -8,6 +8,7 @@ import { restoreNodeFetch } from '../../../test/contract/node_fetch';
 import { AuthFailure, BackendFailure, type BackendServices } from '../contract';
 import { localBackendUrl } from './config';
 import { localServices } from '../../../test/local_client';
+import { memorySessionStore } from './session';
 
 restoreNodeFetch();
 
@@ -106,6 +107,7 @@ describe('with a live server', () => {
   let dataDir: string;
   let server: { url: string; close(): Promise<void> };
   let services: BackendServices;
+  let device: ReturnType<typeof memorySessionStore>;
 
   beforeEach(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'local-client-'));
@@ -115,7 +117,8 @@ describe('with a live server', () => {
       print: () => {},
       testNumbers: { '+15555550100': '123456' },
     });
-    services = await localServices(server.url);
+    device = memorySessionStore();
+    services = await localServices(server.url, device);
   });
   afterEach(async () => {
     await server.close();
@@ -143,6 +146,28 @@ describe('with a live server', () => {
     await server.close();
     await expect(services.auth.signOut()).resolves.toBeUndefined();
     expect(await services.auth.currentUser()).toBeNull();
+  });
+
+  it('ends the session on the device, and says so, once the server no longer knows it', async () => {
+    await signIn();
+    const { token } = JSON.parse(device.text ?? '{}') as { token: string };
+    const seen: unknown[] = [];
+    services.auth.onUserChanged((user) => seen.push(user));
+    // Signed out elsewhere: another device of the same session, or the server's own end of it.
+    await fetch(`${server.url}/v1/auth/sign-out`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+
+    const user = await services.auth.currentUser();
+    await expect(services.firestore.getDocument('users', user!.uid)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(seen).toEqual([null]);
+    expect(await services.auth.currentUser()).toBeNull();
+    expect(device.text).toBeNull();
+    // "Logout" then still works.
+    await expect(services.auth.signOut()).resolves.toBeUndefined();
   });
 
   it('reports a picked file that cannot be read as a store failure', async () => {

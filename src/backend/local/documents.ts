@@ -1,6 +1,6 @@
 import type { DocumentFields, DocumentSnapshot, DocumentStore } from '../contract';
 import { documentSnapshot } from '../document_snapshot';
-import { storeFailureOf } from './failures';
+import { storeCallFailed } from './failures';
 import { request } from './http';
 import type { SessionHolder } from './session';
 
@@ -15,28 +15,39 @@ export class LocalDocumentStore implements DocumentStore {
   ) {}
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
+    const { token } = this.session;
     try {
       const answer = await request<{ id: string; fields: DocumentFields | null }>(this.baseUrl, {
         method: 'GET',
         path: documentPath(collection, id),
-        token: this.session.token,
+        token,
       });
       return documentSnapshot(`${collection}/${id}`, id, answer.fields);
     } catch (error) {
-      throw storeFailureOf(error);
+      throw await storeCallFailed(this.session, token, error);
     }
   }
 
   async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
+    const { token } = this.session;
     try {
       await request(this.baseUrl, {
         method: 'PUT',
         path: documentPath(collection, id),
-        token: this.session.token,
+        token,
         json: { fields },
       });
     } catch (error) {
-      throw storeFailureOf(error);
+      throw await storeCallFailed(this.session, token, error);
+    }
+  }
+
+  async deleteDocument(collection: string, id: string): Promise<void> {
+    const { token } = this.session;
+    try {
+      await request(this.baseUrl, { method: 'DELETE', path: documentPath(collection, id), token });
+    } catch (error) {
+      throw await storeCallFailed(this.session, token, error);
     }
   }
 }

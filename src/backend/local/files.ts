@@ -1,7 +1,7 @@
 import { BackendFailure, type FileStore, type LocalFile, type StoredFileRef } from '../contract';
 import { CALL_TIMEOUT_MS, uploadTimeoutMs, withDeadline } from '../deadline';
-import { storeFailureOf } from './failures';
-import { errorOf, NetworkError, request } from './http';
+import { storeCallFailed } from './failures';
+import { errorOf, NetworkError, request, ServerError } from './http';
 import type { SessionHolder } from './session';
 
 interface Stored {
@@ -119,6 +119,10 @@ function contentTypeOf(file: LocalFile, blob: Blob): string {
   return file.mimeType || blob.type || 'application/octet-stream';
 }
 
+function routeOf(path: string): string {
+  return `/v1/files/${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 export class LocalFileStore implements FileStore {
   constructor(
     private readonly baseUrl: string,
@@ -126,16 +130,27 @@ export class LocalFileStore implements FileStore {
   ) {}
 
   async upload(path: string, file: LocalFile): Promise<StoredFileRef> {
-    const route = `/v1/files/${path.split('/').map(encodeURIComponent).join('/')}`;
+    const { token } = this.session;
     try {
-      // The picked file's bytes go out as they are, as a Blob: no base64 copy, no metadata.
+      // The file's bytes go out as they are, as a Blob: no base64 copy.
       const stored =
         typeof XMLHttpRequest === 'function'
-          ? await uploadWithXhr(`${this.baseUrl}${route}`, this.session.token, file)
-          : await uploadWithFetch(this.baseUrl, route, this.session.token, file);
+          ? await uploadWithXhr(`${this.baseUrl}${routeOf(path)}`, token, file)
+          : await uploadWithFetch(this.baseUrl, routeOf(path), token, file);
       return { path: stored.path, getDownloadURL: async () => stored.downloadUrl };
     } catch (error) {
-      throw storeFailureOf(error);
+      throw await storeCallFailed(this.session, token, error);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const { token } = this.session;
+    try {
+      await request(this.baseUrl, { method: 'DELETE', path: routeOf(path), token });
+    } catch (error) {
+      // Gone already: what a retry of an interrupted account deletion finds.
+      if (error instanceof ServerError && error.status === 404) return;
+      throw await storeCallFailed(this.session, token, error);
     }
   }
 }

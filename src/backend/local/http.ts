@@ -18,7 +18,7 @@ export class NetworkError extends Error {
 }
 
 export interface RequestOptions {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   token?: string | null;
   json?: unknown;

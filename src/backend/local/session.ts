@@ -10,6 +10,12 @@ export interface SessionStore {
   read(): Promise<string | null>;
   write(text: string): Promise<void>;
   remove(): Promise<void>;
+  /**
+   * Where another copy of the app shares the store (the tabs of one site),
+   * tells of its writes: the new text, null once removed. Returns the function
+   * that stops telling.
+   */
+  watch?(onChange: (text: string | null) => void): () => void;
 }
 
 function parse(text: string | null): Session | null {
@@ -34,6 +40,7 @@ function parse(text: string | null): Session | null {
  */
 export class SessionHolder {
   private session: Session | null;
+  private readonly listeners = new Set<(session: Session | null) => void>();
 
   private constructor(
     private readonly store: SessionStore,
@@ -41,6 +48,8 @@ export class SessionHolder {
     private readonly reportError: ErrorSink,
   ) {
     this.session = restored;
+    // Another tab signed in, out or deleted its account: this one follows at once.
+    store.watch?.((text) => this.changedElsewhere(parse(text)));
   }
 
   /** The session the store kept from the last run; a damaged entry counts as signed out. */
@@ -75,6 +84,33 @@ export class SessionHolder {
     } catch (error) {
       this.reportError(error);
     }
+  }
+
+  /** Tells `listener` of every change that did not come from this run's own calls. */
+  onChangedElsewhere(listener: (session: Session | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * The server no longer knows `token` (signed out elsewhere, idle too long,
+   * account deleted): the session is over on this device too, as the Firebase
+   * SDKs end theirs when the service refuses the user.
+   */
+  async refused(token: string | null): Promise<void> {
+    if (token === null || this.session?.token !== token) return;
+    await this.replace(null);
+    this.tell(null);
+  }
+
+  private changedElsewhere(session: Session | null): void {
+    if (session?.token === this.session?.token) return;
+    this.session = session;
+    this.tell(session);
+  }
+
+  private tell(session: Session | null): void {
+    for (const listener of [...this.listeners]) listener(session);
   }
 }
 

@@ -1,0 +1,274 @@
+import { expect, test, type Page } from './support/test';
+import {
+  completeProfile,
+  enterCodeAndVerify,
+  enterPhoneAndLogin,
+  expectMainArea,
+  latestCode,
+  openCodeEntry,
+  signInNewUser,
+} from './support/sign_in';
+
+// The account's own actions on the profile page: editing it, deleting it, and
+// what a photo becomes before it is uploaded.
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const PICK_FAILED = "The photo couldn't be opened. Try again or pick another one.";
+
+/**
+ * A PNG drawn in the page: red up to `redUntil` pixels from the left, blue
+ * after. A square cut from its middle and a squashed whole differ in where the
+ * colours meet.
+ */
+async function picture(page: Page, width: number, height: number, redUntil = width / 2) {
+  const base64 = await page.evaluate(
+    ([w, h, red]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#ff0000';
+      context.fillRect(0, 0, red, h);
+      context.fillStyle = '#0000ff';
+      context.fillRect(red, 0, w - red, h);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    },
+    [width, height, redUntil] as const,
+  );
+  return {
+    name: `photo-${width}x${height}.png`,
+    mimeType: 'image/png',
+    buffer: Buffer.from(base64, 'base64'),
+  };
+}
+
+async function pickPhoto(page: Page, file: Awaited<ReturnType<typeof picture>>) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Profile photo').click();
+  await (await chooser).setFiles(file);
+}
+
+/** The address of the photo the profile page shows. */
+async function shownPhotoAddress(page: Page): Promise<string> {
+  const photo = page.getByRole('img', { name: 'Profile photo' }).first();
+  await expect(photo).toBeVisible();
+  return (await page.getByAltText('Profile photo').first().getAttribute('src')) ?? '';
+}
+
+/** What the stored photo at `url` is: its type, size and the colour at a point, read in the page. */
+async function storedPhoto(page: Page, url: string, at: { x: number; y: number }) {
+  return page.evaluate(
+    async ([address, x, y]) => {
+      const response = await fetch(address);
+      const blob = await response.blob();
+      const bitmap = await createImageBitmap(blob);
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const [r, , b] = context.getImageData(x, y, 1, 1).data;
+      const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
+      return {
+        type: response.headers.get('content-type'),
+        jpeg: head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff,
+        width: bitmap.width,
+        height: bitmap.height,
+        colour: (r ?? 0) > (b ?? 0) ? 'red' : 'blue',
+        bytes: blob.size,
+      };
+    },
+    [url, at.x, at.y] as const,
+  );
+}
+
+test('editing the name and the photo shows them on the home page and after a new start', async ({
+  page,
+}, testInfo) => {
+  await signInNewUser(page, { seed: testInfo.title, name: 'First Name', bio: 'Keeps this bio' });
+  await tab(page, 'Profile').click();
+  const before = await shownPhotoAddress(page);
+
+  await button(page, 'Edit Profile').click();
+  await expect(page).toHaveURL(/\/edit-profile$/);
+  const name = page.getByRole('textbox', { name: 'Jhon Smith' });
+  await expect(name).toHaveValue('First Name');
+  await expect(page.getByRole('textbox', { name: 'Enter your bio here' })).toHaveValue(
+    'Keeps this bio',
+  );
+  await name.fill('Second Name');
+  await pickPhoto(page, await picture(page, 900, 600));
+  await button(page, 'Save').click();
+
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText('Second Name', { exact: true })).toBeVisible();
+  await expect(page.getByText('Keeps this bio', { exact: true })).toBeVisible();
+  const after = await shownPhotoAddress(page);
+  expect(after).not.toBe(before);
+  await expect.poll(async () => (await page.request.get(before)).status()).not.toBe(200);
+
+  await tab(page, 'Dashboard').click();
+  await expect(page.getByText('Second Name', { exact: true })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.getByAltText('Profile photo').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
+    .toBe(512);
+
+  // A new start of the app: the profile comes from the device's cache.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expectMainArea(page);
+  await expect(page.getByText('Second Name', { exact: true })).toBeVisible();
+  expect(await page.getByAltText('Profile photo').getAttribute('src')).toBe(after);
+});
+
+test('deleting the account leaves phone entry; the same number then signs up afresh and the old photo is gone', async ({
+  page,
+}, testInfo) => {
+  const phone = await signInNewUser(page, { seed: testInfo.title, name: 'Leaving Soon' });
+  await tab(page, 'Profile').click();
+  const photo = await shownPhotoAddress(page);
+  expect((await page.request.get(photo)).status()).toBe(200);
+
+  await button(page, 'Delete account').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Delete account?' })).toBeVisible();
+  await expect(dialog).toContainText('profile, your photo and your sign-in');
+  await dialog.getByRole('button', { name: 'Delete my account' }).click();
+
+  await expect(button(page, 'Login')).toBeVisible();
+  await expect(page.getByText('Your account has been deleted.')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByText('Leaving Soon')).toHaveCount(0);
+  expect((await page.request.get(photo)).status()).toBe(404);
+  await page.goBack();
+  await expect(page.getByText('Leaving Soon')).toHaveCount(0);
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await enterPhoneAndLogin(page, phone.national);
+  await enterCodeAndVerify(page, await latestCode(phone.e164));
+  // A new user: profile set-up, with nothing of the old profile.
+  await expect(page).toHaveURL(/\/profile-setup$/);
+  await expect(page.getByRole('textbox', { name: 'Jhon Smith' })).toHaveValue('');
+  await expect(button(page, 'Profile photo').locator('img')).toHaveCount(0);
+});
+
+test('a file that is no picture, named fake.png, is refused at the pick and never uploaded', async ({
+  page,
+}, testInfo) => {
+  const phone = await openCodeEntry(page, testInfo.title);
+  await enterCodeAndVerify(page, await latestCode(phone.e164));
+  await expect(button(page, 'Profile photo')).toBeVisible();
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().includes('/v1/files/'))
+      uploads.push(request.url());
+  });
+
+  await pickPhoto(page, {
+    name: 'fake.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('Not a picture at all, only text.\n'),
+  });
+  await expect(page.getByText(PICK_FAILED)).toBeVisible();
+  await expect(button(page, 'Profile photo').locator('img')).toHaveCount(0);
+
+  await button(page, 'Continue').click();
+  await expect(page.getByText('Please uplode your profile photo')).toBeVisible();
+  expect(uploads).toEqual([]);
+});
+
+test('a 4000 × 3000 photo is stored as the 512 × 512 JPEG of its centre', async ({
+  page,
+}, testInfo) => {
+  const phone = await openCodeEntry(page, testInfo.title);
+  await enterCodeAndVerify(page, await latestCode(phone.e164));
+  await expect(button(page, 'Profile photo')).toBeVisible();
+  // Red over the left quarter: the middle square (500–3500) has red up to a sixth of its width.
+  const big = await picture(page, 4000, 3000, 1000);
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Profile photo').click();
+  await (await chooser).setFiles(big);
+  await completeProfile(page, {
+    name: 'Big Photo',
+    email: 'big@example.com',
+    bio: '',
+    photoPath: null,
+  });
+  await expectMainArea(page);
+
+  const url = await page.getByAltText('Profile photo').getAttribute('src');
+  // Squashed whole, the picture would still be red at a fifth of the width.
+  const stored = await storedPhoto(page, url!, { x: 100, y: 256 });
+  expect(stored).toMatchObject({
+    type: 'image/jpeg',
+    jpeg: true,
+    width: 512,
+    height: 512,
+    colour: 'blue',
+  });
+  expect(stored.bytes).toBeLessThan(200 * 1024);
+  expect((await storedPhoto(page, url!, { x: 40, y: 256 })).colour).toBe('red');
+});
+
+test.describe('sign-out that always works', () => {
+  const ends = [
+    ['a sign-out', async (page: Page) => button(page, 'Logout').click()],
+    [
+      'an account deletion',
+      async (page: Page) => {
+        await button(page, 'Delete account').click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Delete my account' }).click();
+      },
+    ],
+  ] as const;
+  for (const [what, end] of ends) {
+    test(`${what} in one tab signs the other tabs out at once`, async ({
+      page,
+      context,
+    }, testInfo) => {
+      await signInNewUser(page, {
+        seed: testInfo.title,
+        name: 'Two Tabs',
+        email: 'two@example.com',
+      });
+      const other = await context.newPage();
+      await other.goto('/profile');
+      await expect(other.getByText('two@example.com')).toBeVisible();
+
+      await tab(page, 'Profile').click();
+      await end(page);
+      await expect(button(page, 'Login')).toBeVisible();
+
+      // The other tab shows nothing of the signed-out user any more.
+      await expect(button(other, 'Login')).toBeVisible();
+      await expect(other.getByText('two@example.com')).toHaveCount(0);
+      await expect(other.getByText('Two Tabs')).toHaveCount(0);
+      await expect(other.getByRole('tab')).toHaveCount(0);
+      await expect(other).toHaveURL(/\/register$/);
+    });
+  }
+
+  test('"Logout" after the session ended on the backend still signs out and opens phone entry', async ({
+    page,
+  }, testInfo) => {
+    await signInNewUser(page, { seed: testInfo.title, name: 'Expired Session' });
+    const kept = await page.evaluate(() => localStorage.getItem('tarvimo.local-backend.session'));
+    const { token } = JSON.parse(kept ?? '{}') as { token: string };
+    // Ended behind the app's back, as an expiry or another device's deletion would.
+    const ended = await page.request.post(`${process.env.E2E_BACKEND_URL}/v1/auth/sign-out`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(ended.status()).toBe(204);
+
+    await tab(page, 'Profile').click();
+    await button(page, 'Logout').click();
+    await expect(button(page, 'Login')).toBeVisible();
+    await expect(page.getByText('Expired Session')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,49 @@
+import { SessionHolder, type Session } from './session';
+import { deviceSessionStore } from './session_store';
+
+// In a browser the site's tabs share the session: what another tab writes to
+// the local storage reaches this one as a "storage" event.
+const KEY = 'tarvimo.local-backend.session';
+const ASHA: Session = {
+  token: 'a'.repeat(32),
+  user: { uid: 'u-asha', phoneNumber: '+919876543210' },
+};
+const RAVI: Session = {
+  token: 'r'.repeat(32),
+  user: { uid: 'u-ravi', phoneNumber: '+919876543211' },
+};
+
+function anotherTab(key: string | null, newValue: string | null): void {
+  window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: localStorage }));
+}
+
+async function signedInHolder() {
+  const holder = await SessionHolder.restore(deviceSessionStore, (error) => {
+    throw error;
+  });
+  await holder.replace(ASHA);
+  const seen: (Session | null)[] = [];
+  holder.onChangedElsewhere((session) => seen.push(session));
+  return { holder, seen };
+}
+
+describe('the session shared by the tabs of the site', () => {
+  it.each([
+    ['a sign-out in another tab', KEY, null, null],
+    ['the site data cleared', null, null, null],
+    ['another user signing in there', KEY, JSON.stringify(RAVI), RAVI],
+  ])('follows %s at once', async (_case, key, newValue, after) => {
+    const { holder, seen } = await signedInHolder();
+    anotherTab(key, newValue);
+    expect(holder.current).toEqual(after);
+    expect(seen).toEqual([after]);
+  });
+
+  it('ignores other keys, and a write of the session it already has', async () => {
+    const { holder, seen } = await signedInHolder();
+    anotherTab('user_model', '{}');
+    anotherTab(KEY, JSON.stringify(ASHA));
+    expect(holder.current).toEqual(ASHA);
+    expect(seen).toEqual([]);
+  });
+});

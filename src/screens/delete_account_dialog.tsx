@@ -1,0 +1,166 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenContext } from '../navigation/screen_context';
+import { SnackBarProvider } from '../navigation/snack_bar_host';
+import { useAuthProvider } from '../provider/auth_provider';
+import { colors } from '../theme/colors';
+import { codeOf } from '../utils/failures';
+import { useOperation } from '../utils/use_operation';
+import { showSnackBar } from '../utils/utils';
+import { CodeField } from '../widget/code_field';
+import { CustomButton } from '../widget/custom_button';
+// Below the title of the page it opens over, which stays the one level-1 heading.
+import { subheading } from '../widget/keyboard';
+
+const CODE_LENGTH = 6;
+
+export interface DeleteAccountDialogProps {
+  visible: boolean;
+  onClose: () => void;
+  /** The account is gone and the holder signed out. */
+  onDeleted: () => void;
+}
+
+/**
+ * Asks before the account goes, and says what goes with it. When the service
+ * wants the number proved again first, the dialog asks for the code it sends.
+ * A modal on every platform: on the web a dialog that keeps the keyboard's
+ * focus inside and closes with Escape, on a phone a window of its own that
+ * screen readers stay in. Its failures show in its own snack bars.
+ */
+export function DeleteAccountDialog({ visible, onClose, onDeleted }: DeleteAccountDialogProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      {...{ 'aria-label': 'Delete account' }}
+    >
+      <SnackBarProvider>
+        {visible && <DialogBody onClose={onClose} onDeleted={onDeleted} />}
+      </SnackBarProvider>
+    </Modal>
+  );
+}
+
+type Step = { kind: 'confirm' } | { kind: 'code'; verificationId: string; phoneNumber: string };
+
+function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visible'>) {
+  const ap = useAuthProvider({ listen: false });
+  const context = useScreenContext();
+  const [step, setStep] = useState<Step>({ kind: 'confirm' });
+  const [code, setCode] = useState('');
+  const removal = useOperation(context, 'delete-account');
+  const proof = useOperation(context, 'verify-code');
+
+  const deleteAll = async () => {
+    await ap.deleteAccount();
+    onDeleted();
+  };
+
+  const onDelete = () => {
+    removal.run(async () => {
+      try {
+        await deleteAll();
+      } catch (error) {
+        if (codeOf(error) !== 'requires-recent-login') throw error;
+        // The profile and photo are gone already; the sign-in goes once the number is proved.
+        await ap.reverifyPhoneNumber({
+          context,
+          onCodeSent: (verificationId, phoneNumber) =>
+            setStep({ kind: 'code', verificationId, phoneNumber }),
+          onVerified: deleteAll,
+        });
+      }
+    });
+  };
+
+  const onVerify = () => {
+    if (step.kind !== 'code') return;
+    if (code.length !== CODE_LENGTH) {
+      showSnackBar(context, 'Enter 6-Difit Code', 'error');
+      return;
+    }
+    proof.run(async () => {
+      await ap.confirmPhoneNumber(step.verificationId, code);
+      await deleteAll();
+    });
+  };
+
+  const busy = removal.busy || proof.busy;
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.card} accessibilityViewIsModal>
+        {step.kind === 'confirm' ? (
+          <>
+            <Text style={styles.title} {...subheading}>
+              Delete account?
+            </Text>
+            <Text style={styles.body}>
+              This deletes your profile, your photo and your sign-in. It can&apos;t be undone.
+            </Text>
+            <CustomButton
+              text="Delete my account"
+              onPressed={onDelete}
+              busy={removal.busy}
+              style={styles.destructive}
+            />
+          </>
+        ) : (
+          <>
+            <Text style={styles.title} {...subheading}>
+              Confirm it&apos;s you
+            </Text>
+            <Text style={styles.body}>
+              Enter the code we sent to {step.phoneNumber} to delete your account.
+            </Text>
+            <CodeField length={CODE_LENGTH} onTextChange={setCode} />
+            <CustomButton
+              text="Verify"
+              onPressed={onVerify}
+              busy={proof.busy}
+              style={styles.destructive}
+            />
+          </>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={onClose}
+          style={styles.cancel}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    width: '100%',
+    marginHorizontal: 'auto',
+    borderRadius: 16,
+    padding: 24,
+    gap: 16,
+    backgroundColor: colors.white,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.black },
+  body: { fontSize: 16, lineHeight: 22, color: colors.black },
+  destructive: { backgroundColor: colors.danger },
+  cancel: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24 },
+  cancelText: { fontSize: 16, fontWeight: 'bold', color: colors.purpleDark },
+});

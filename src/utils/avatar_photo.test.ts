@@ -1,0 +1,75 @@
+import { Platform } from 'react-native';
+import { imageManipulatorMock } from '../../test/image_manipulator_mock';
+import { avatarPhoto, centredSquare, NotAPicture } from './avatar_photo';
+
+// Runs as on iOS, on Android and in a browser: the browser takes the size its
+// picker decoded, a phone decodes the picture itself.
+const web = Platform.OS === 'web';
+
+beforeEach(() => {
+  if (web) {
+    const blob = new Blob([new Uint8Array(300)], { type: 'image/jpeg' });
+    globalThis.fetch = jest.fn(async () => ({ blob: async () => blob })) as never;
+  }
+});
+
+describe('centredSquare', () => {
+  it.each([
+    ['landscape', 4000, 3000, { originX: 500, originY: 0, width: 3000, height: 3000 }],
+    ['portrait', 3000, 4000, { originX: 0, originY: 500, width: 3000, height: 3000 }],
+    ['square', 512, 512, { originX: 0, originY: 0, width: 512, height: 512 }],
+    [
+      'odd margins, rounded down',
+      1080,
+      1921,
+      { originX: 0, originY: 420, width: 1080, height: 1080 },
+    ],
+    ['a pixel wider', 101, 100, { originX: 0, originY: 0, width: 100, height: 100 }],
+    ['smaller than the avatar', 300, 200, { originX: 50, originY: 0, width: 200, height: 200 }],
+  ])('%s %d x %d', (_case, width, height, square) => {
+    expect(centredSquare(width, height)).toEqual(square);
+  });
+});
+
+describe('avatarPhoto', () => {
+  it("crops a 4000 x 3000 photo's centre and stores it as a 512 x 512 JPEG at quality 0.8", async () => {
+    imageManipulatorMock.sizes.set('file:///gallery/big.heic', { width: 4000, height: 3000 });
+
+    const photo = await avatarPhoto({ uri: 'file:///gallery/big.heic', width: 4000, height: 3000 });
+
+    const cropping = imageManipulatorMock.contexts.at(-1)!;
+    expect(cropping.steps).toEqual([
+      { crop: { originX: 500, originY: 0, width: 3000, height: 3000 } },
+      { resize: { width: 512, height: 512 } },
+    ]);
+    expect(imageManipulatorMock.saved).toEqual([
+      { width: 512, height: 512, format: 'jpeg', compress: 0.8 },
+    ]);
+    expect(photo).toMatchObject({ uri: 'file:///manipulated/1.jpg', mimeType: 'image/jpeg' });
+    // In a browser the upload sends the picture's bytes themselves.
+    expect(photo.blob === undefined).toBe(!web);
+    if (web) expect(photo.size).toBe(300);
+    expect(imageManipulatorMock.contexts.every((context) => context.released)).toBe(true);
+  });
+
+  (web ? it.skip : it)(
+    'on a phone, crops the picture as decoded, whatever size the picker reported',
+    async () => {
+      // The picker's size before the EXIF turn; the decoded picture is upright.
+      imageManipulatorMock.sizes.set('file:///gallery/turned.jpg', { width: 3000, height: 4000 });
+      await avatarPhoto({ uri: 'file:///gallery/turned.jpg', width: 4000, height: 3000 });
+      expect(imageManipulatorMock.contexts.at(-1)!.steps[0]).toEqual({
+        crop: { originX: 0, originY: 500, width: 3000, height: 3000 },
+      });
+    },
+  );
+
+  it('refuses a file that does not decode as a picture, before making anything of it', async () => {
+    // A text file named fake.png: the browser's picker could not draw it either.
+    imageManipulatorMock.undecodable.add('file:///gallery/fake.png');
+    const made = avatarPhoto({ uri: 'file:///gallery/fake.png', width: 0, height: 0 });
+    await expect(made).rejects.toBeInstanceOf(NotAPicture);
+    expect(imageManipulatorMock.saved).toEqual([]);
+    if (web) expect(imageManipulatorMock.contexts).toEqual([]);
+  });
+});

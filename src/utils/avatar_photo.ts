@@ -1,0 +1,99 @@
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import { Platform } from 'react-native';
+import type { LocalFile } from '../backend/contract';
+
+// A profile photo is shown in circles of at most 150 points: it is stored as
+// a 512 x 512 JPEG, whatever the gallery held (a 12-megapixel HEIC from an
+// iPhone, say), which keeps uploads small and every platform able to draw it.
+
+export const AVATAR_PIXELS = 512;
+export const AVATAR_QUALITY = 0.8;
+
+/** A picked picture and its size in pixels, as the picker read it (0 when it could not). */
+export interface PickedPicture {
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Square {
+  readonly originX: number;
+  readonly originY: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The largest square in the middle of a `width` x `height` picture. */
+export function centredSquare(width: number, height: number): Square {
+  const side = Math.min(width, height);
+  return {
+    originX: Math.floor((width - side) / 2),
+    originY: Math.floor((height - side) / 2),
+    width: side,
+    height: side,
+  };
+}
+
+/** The picked file is no picture this device can draw (a renamed text file, HEIC in Chrome). */
+export class NotAPicture extends Error {
+  readonly code = 'not-a-picture';
+
+  constructor(cause?: unknown) {
+    super(
+      `The picked file is not a picture this device can open${cause ? `: ${String(cause)}` : ''}`,
+    );
+    this.name = 'NotAPicture';
+  }
+}
+
+/**
+ * The picture's size as it will be drawn. A browser has already decoded it for
+ * the picker, turned as its EXIF data says; a phone's picker may report the
+ * size before that turn, so there the picture is decoded once here and that
+ * decoded image is what gets cropped.
+ */
+async function decoded(
+  picked: PickedPicture,
+): Promise<{ source: string | ImageRef; width: number; height: number }> {
+  if (Platform.OS === 'web') {
+    if (!(picked.width > 0 && picked.height > 0)) throw new NotAPicture();
+    return { source: picked.uri, width: picked.width, height: picked.height };
+  }
+  const context = ImageManipulator.manipulate(picked.uri);
+  try {
+    const image = await context.renderAsync();
+    return { source: image, width: image.width, height: image.height };
+  } catch (error) {
+    throw new NotAPicture(error);
+  } finally {
+    context.release();
+  }
+}
+
+/** The picked picture as the profile photo to upload: its centred square, 512 x 512, JPEG. */
+export async function avatarPhoto(picked: PickedPicture): Promise<LocalFile> {
+  const { source, width, height } = await decoded(picked);
+  const context = ImageManipulator.manipulate(source);
+  let image: ImageRef | null = null;
+  try {
+    image = await context
+      .crop(centredSquare(width, height))
+      .resize({ width: AVATAR_PIXELS, height: AVATAR_PIXELS })
+      .renderAsync();
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: AVATAR_QUALITY });
+    return await withBytes({ uri: saved.uri, mimeType: 'image/jpeg' });
+  } catch (error) {
+    throw error instanceof NotAPicture ? error : new NotAPicture(error);
+  } finally {
+    image?.release();
+    context.release();
+    if (typeof source !== 'string') source.release();
+  }
+}
+
+/** In a browser the result is a blob address: uploads send the blob itself, and know its size. */
+async function withBytes(file: LocalFile): Promise<LocalFile> {
+  if (Platform.OS !== 'web') return file;
+  const blob = await (await fetch(file.uri)).blob();
+  return { ...file, blob, size: blob.size };
+}

@@ -1,0 +1,100 @@
+// expo-image-manipulator at its module boundary: pictures are sizes by
+// address, decoding fails for the addresses a test marks, and every result is
+// a new JPEG file. What each manipulation was asked to do is recorded.
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+interface Step {
+  crop?: { originX: number; originY: number; width: number; height: number };
+  resize?: { width?: number | null; height?: number | null };
+}
+
+const DEFAULT_SIZE: Size = { width: 1200, height: 900 };
+
+class FakeImageRef {
+  released = false;
+
+  constructor(
+    readonly uri: string,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  async saveAsync(options: { format?: string; compress?: number } = {}) {
+    imageManipulatorMock.saved.push({ width: this.width, height: this.height, ...options });
+    const uri = `file:///manipulated/${imageManipulatorMock.saved.length}.jpg`;
+    return { uri, width: this.width, height: this.height };
+  }
+
+  release(): void {
+    this.released = true;
+  }
+}
+
+class FakeContext {
+  readonly steps: Step[] = [];
+  released = false;
+
+  constructor(private readonly source: string | FakeImageRef) {}
+
+  crop(rect: NonNullable<Step['crop']>): this {
+    this.steps.push({ crop: rect });
+    return this;
+  }
+
+  resize(size: NonNullable<Step['resize']>): this {
+    this.steps.push({ resize: size });
+    return this;
+  }
+
+  async renderAsync(): Promise<FakeImageRef> {
+    const uri = typeof this.source === 'string' ? this.source : this.source.uri;
+    if (imageManipulatorMock.undecodable.has(uri)) {
+      throw new Error('ERR_IMAGE_MANIPULATOR_LOAD: Failed to load the image');
+    }
+    let size: Size =
+      typeof this.source === 'string'
+        ? (imageManipulatorMock.sizes.get(uri) ?? DEFAULT_SIZE)
+        : { width: this.source.width, height: this.source.height };
+    for (const step of this.steps) {
+      if (step.crop) size = { width: step.crop.width, height: step.crop.height };
+      if (step.resize) {
+        size = {
+          width: step.resize.width ?? size.width,
+          height: step.resize.height ?? size.height,
+        };
+      }
+    }
+    return new FakeImageRef(uri, size.width, size.height);
+  }
+
+  release(): void {
+    this.released = true;
+  }
+}
+
+export const imageManipulatorMock = {
+  /** Pixel sizes of the pictures at these addresses (others are 1200 x 900). */
+  sizes: new Map<string, Size>(),
+  /** Addresses that do not decode as pictures. */
+  undecodable: new Set<string>(),
+  contexts: [] as FakeContext[],
+  saved: [] as { width: number; height: number; format?: string; compress?: number }[],
+  clearForTests(): void {
+    this.sizes.clear();
+    this.undecodable.clear();
+    this.contexts = [];
+    this.saved = [];
+  },
+  ImageManipulator: {
+    manipulate(source: string | FakeImageRef): FakeContext {
+      const context = new FakeContext(source);
+      imageManipulatorMock.contexts.push(context);
+      return context;
+    },
+  },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+};

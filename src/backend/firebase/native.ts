@@ -35,33 +35,18 @@ import {
   type ErrorSink,
   type BackendServices,
   type BackendUser,
-  type DocumentFields,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type FileStore,
-  type LocalFile,
   type PhoneCredential,
   type PhoneVerificationRequest,
-  type StoredFileRef,
 } from '../contract';
 import {
   authFailureFrom,
   authTimedOut,
-  isNotFound,
   rethrowAuth,
-  rethrowStore,
-  storeTimedOut,
   toAuthFailure,
   verificationTimedOut,
-  writePending,
 } from './errors';
-import {
-  CALL_TIMEOUT_MS,
-  uploadTimeoutMs,
-  VERIFICATION_TIMEOUT_MS,
-  withDeadline,
-} from '../deadline';
-import { documentSnapshot } from '../document_snapshot';
+import { CALL_TIMEOUT_MS, VERIFICATION_TIMEOUT_MS, withDeadline } from '../deadline';
+import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
 
 type NativeAuth = ReturnType<typeof getAuth>;
 type NativeFirestore = ReturnType<typeof getFirestore>;
@@ -272,92 +257,35 @@ export class NativeAuthService implements AuthService {
   }
 }
 
-export class NativeDocumentStore implements DocumentStore {
-  constructor(private readonly db: NativeFirestore) {}
-
-  async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
-    try {
-      // From the server, never the cache: a cached "no such document" would
-      // take an existing user for a new one, whose profile set-up then
-      // overwrites their profile. Offline, the read fails instead.
-      const snapshot = await withDeadline(
-        getDocFromServer(doc(this.db, collection, id)),
-        CALL_TIMEOUT_MS,
-        storeTimedOut,
-      );
-      return documentSnapshot(
-        `${collection}/${id}`,
-        id,
-        snapshot.exists() ? (snapshot.data() as Record<string, unknown>) : undefined,
-      );
-    } catch (error) {
-      rethrowStore(error);
-    }
-  }
-
-  async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
-    try {
-      // Without { merge: true }: the document holds exactly these fields afterwards.
-      // Offline, the SDK keeps the write and sends it once it can: past the
-      // deadline it is pending, not failed.
-      await withDeadline(
-        setDoc(doc(this.db, collection, id), { ...fields }),
-        CALL_TIMEOUT_MS,
-        writePending,
-      );
-    } catch (error) {
-      rethrowStore(error);
-    }
-  }
-
-  async deleteDocument(collection: string, id: string): Promise<void> {
-    try {
-      await withDeadline(deleteDoc(doc(this.db, collection, id)), CALL_TIMEOUT_MS, writePending);
-    } catch (error) {
-      rethrowStore(error);
-    }
-  }
-}
-
-export class NativeFileStore implements FileStore {
-  constructor(private readonly storage: NativeStorage) {}
-
-  async upload(path: string, file: LocalFile): Promise<StoredFileRef> {
-    try {
+/** The stores over React Native Firebase: a picked file is uploaded from its path. */
+function nativeStores(db: NativeFirestore, storage: NativeStorage) {
+  const firestore = new FirebaseDocumentStore({
+    doc: (collection, id) => doc(db, collection, id),
+    getDocFromServer: (reference) => getDocFromServer(reference),
+    setDoc: (reference, data) => setDoc(reference, data),
+    deleteDoc: (reference) => deleteDoc(reference),
+  });
+  const files = new FirebaseFileStore({
+    ref: (path) => ref(storage, path),
+    upload: async (reference, file) => {
       // putFile streams the picked file from its path; RNFB has no uploadBytes.
       const task = putFile(
-        ref(this.storage, path),
+        reference,
         file.uri,
         file.mimeType ? { contentType: file.mimeType } : undefined,
       );
-      // The task is a thenable of the SDK's own (typed loosely); a stuck one is cancelled.
-      const uploaded = Promise.resolve(task) as Promise<UploadTaskSnapshot>;
-      const result = await withDeadline(uploaded, uploadTimeoutMs(file.size), () => {
-        // Typed as a boolean, answered by the native module as a promise.
-        Promise.resolve(task.cancel() as unknown).catch(() => undefined);
-        return storeTimedOut();
-      });
       return {
-        path,
-        getDownloadURL: () =>
-          withDeadline(getDownloadURL(result.ref), CALL_TIMEOUT_MS, storeTimedOut).catch(
-            rethrowStore,
-          ),
+        // The task is a thenable of the SDK's own (typed loosely).
+        done: Promise.resolve(task) as Promise<UploadTaskSnapshot>,
+        // Typed as a boolean, answered by the native module as a promise.
+        cancel: () => void Promise.resolve(task.cancel() as unknown).catch(() => undefined),
+        bytes: file.size ?? null,
       };
-    } catch (error) {
-      rethrowStore(error);
-    }
-  }
-
-  async delete(path: string): Promise<void> {
-    try {
-      await withDeadline(deleteObject(ref(this.storage, path)), CALL_TIMEOUT_MS, storeTimedOut);
-    } catch (error) {
-      // Gone already: what a retry of an interrupted account deletion finds.
-      if (isNotFound(error)) return;
-      rethrowStore(error);
-    }
-  }
+    },
+    getDownloadURL: (reference) => getDownloadURL(reference),
+    deleteObject: (reference) => deleteObject(reference),
+  });
+  return { firestore, storage: files };
 }
 
 /** The default app comes from google-services.json / GoogleService-Info.plist at build time. */
@@ -374,8 +302,7 @@ export async function initializeFirebaseBackend(_reportError: ErrorSink): Promis
   }
   const services: BackendServices = {
     auth: new NativeAuthService(getAuth(app)),
-    firestore: new NativeDocumentStore(getFirestore(app)),
-    storage: new NativeFileStore(getStorage(app)),
+    ...nativeStores(getFirestore(app), getStorage(app)),
   };
   return { name: app.name, services: () => services };
 }

@@ -42,14 +42,9 @@ import {
   type ErrorSink,
   type BackendServices,
   type BackendUser,
-  type DocumentStore,
-  type FileStore,
-  type DocumentFields,
-  type DocumentSnapshot,
   type LocalFile,
   type PhoneCredential,
   type PhoneVerificationRequest,
-  type StoredFileRef,
 } from '../contract';
 import {
   CALL_TIMEOUT_MS,
@@ -59,15 +54,12 @@ import {
 } from '../deadline';
 import {
   authTimedOut,
-  isNotFound,
   rethrowAuth,
-  rethrowStore,
   storeTimedOut,
   toAuthFailure,
   verificationTimedOut,
-  writePending,
 } from './errors';
-import { documentSnapshot } from '../document_snapshot';
+import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
 import { buildTimeWebSettings, parseWebSettings, type FirebaseWebSettings } from './web_config';
 
 function backendUser(user: User): BackendUser {
@@ -200,49 +192,6 @@ export class WebAuth implements AuthService {
   }
 }
 
-export class WebDocumentStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
-
-  async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
-    try {
-      // From the server, never the cache: a cached "no such document" would
-      // take an existing user for a new one, whose profile set-up then
-      // overwrites their profile. Offline, the read fails instead.
-      const snapshot = await withDeadline(
-        getDocFromServer(doc(this.db, collection, id)),
-        CALL_TIMEOUT_MS,
-        storeTimedOut,
-      );
-      return documentSnapshot(`${collection}/${id}`, id, snapshot.data());
-    } catch (error) {
-      rethrowStore(error);
-    }
-  }
-
-  async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
-    try {
-      // Without { merge: true }: the document holds exactly these fields afterwards.
-      // Offline, the SDK keeps the write and sends it once it can: past the
-      // deadline it is pending, not failed.
-      await withDeadline(
-        setDoc(doc(this.db, collection, id), { ...fields }),
-        CALL_TIMEOUT_MS,
-        writePending,
-      );
-    } catch (error) {
-      rethrowStore(error);
-    }
-  }
-
-  async deleteDocument(collection: string, id: string): Promise<void> {
-    try {
-      await withDeadline(deleteDoc(doc(this.db, collection, id)), CALL_TIMEOUT_MS, writePending);
-    } catch (error) {
-      rethrowStore(error);
-    }
-  }
-}
-
 async function readLocalFile(file: LocalFile): Promise<Blob> {
   if (file.blob !== undefined) return file.blob;
   let response: Response;
@@ -260,45 +209,31 @@ async function readLocalFile(file: LocalFile): Promise<Blob> {
   return response.blob();
 }
 
-export class WebFileStore implements FileStore {
-  constructor(private readonly storage: FirebaseStorage) {}
-
-  async upload(path: string, file: LocalFile): Promise<StoredFileRef> {
-    const blob = await readLocalFile(file);
-    const contentType = file.mimeType || blob.type;
-    try {
-      const task = uploadBytesResumable(
-        ref(this.storage, path),
-        blob,
-        contentType ? { contentType } : undefined,
-      );
-      // An upload the app has given up on must not go on in the background.
-      const done = new Promise<UploadTaskSnapshot>((resolve, reject) => task.then(resolve, reject));
-      const result = await withDeadline(done, uploadTimeoutMs(blob.size), () => {
-        task.cancel();
-        return storeTimedOut();
-      });
+/** The stores over the JS SDK: a picked file is uploaded as a Blob. */
+function webStores(db: Firestore, storage: FirebaseStorage) {
+  const firestore = new FirebaseDocumentStore({
+    doc: (collection, id) => doc(db, collection, id),
+    getDocFromServer: (reference) => getDocFromServer(reference),
+    setDoc: (reference, data) => setDoc(reference, data),
+    deleteDoc: (reference) => deleteDoc(reference),
+  });
+  const files = new FirebaseFileStore({
+    ref: (path) => ref(storage, path),
+    upload: async (reference, file) => {
+      const blob = await readLocalFile(file);
+      const contentType = file.mimeType || blob.type;
+      // Resumable, because only such a task can be cancelled.
+      const task = uploadBytesResumable(reference, blob, contentType ? { contentType } : undefined);
       return {
-        path,
-        getDownloadURL: () =>
-          withDeadline(getDownloadURL(result.ref), CALL_TIMEOUT_MS, storeTimedOut).catch(
-            rethrowStore,
-          ),
+        done: new Promise<UploadTaskSnapshot>((resolve, reject) => task.then(resolve, reject)),
+        cancel: () => void task.cancel(),
+        bytes: blob.size,
       };
-    } catch (error) {
-      rethrowStore(error);
-    }
-  }
-
-  async delete(path: string): Promise<void> {
-    try {
-      await withDeadline(deleteObject(ref(this.storage, path)), CALL_TIMEOUT_MS, storeTimedOut);
-    } catch (error) {
-      // Gone already: what a retry of an interrupted account deletion finds.
-      if (isNotFound(error)) return;
-      rethrowStore(error);
-    }
-  }
+    },
+    getDownloadURL: (reference) => getDownloadURL(reference),
+    deleteObject: (reference) => deleteObject(reference),
+  });
+  return { firestore, storage: files };
 }
 
 /** The default app of the JS SDK for the given project, with its three services. */
@@ -322,8 +257,7 @@ export function createWebBackend(
   storage.maxOperationRetryTime = CALL_TIMEOUT_MS;
   const services: BackendServices = {
     auth: new WebAuth(auth, reportError),
-    firestore: new WebDocumentStore(getFirestore(app)),
-    storage: new WebFileStore(storage),
+    ...webStores(getFirestore(app), storage),
   };
   return { name: app.name, services: () => services };
 }

@@ -34,8 +34,14 @@ export interface SentCode {
   readonly code: string;
 }
 
-/** Lets every pending promise callback run. */
+/** Whether zero-delay timers run on Jest's fake clock in this test. */
+export function onFakeClock(): boolean {
+  return typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
+}
+
+/** Lets every pending promise callback run, and the zero-delay timers they set. */
 export function flushPromises(): Promise<void> {
+  if (onFakeClock()) return jest.advanceTimersByTimeAsync(0);
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

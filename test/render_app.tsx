@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { MyApp } from '../src/main';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
-import { FakeBackend, flushPromises } from './fake_backend';
+import { FakeBackend, flushPromises, onFakeClock } from './fake_backend';
 
 export interface RenderAppOptions {
   backend?: FakeBackend;
@@ -16,6 +16,15 @@ export async function renderApp({
   backend = new FakeBackend(),
   initialState,
 }: RenderAppOptions = {}) {
+  // The app runs on Jest's clock: tests move time on themselves and never wait on the
+  // real one. React's act and the microtasks stay real, or act could not finish; so does
+  // performance, from which the app reads the time of day (src/utils/clock.ts).
+  if (!onFakeClock()) {
+    jest.useFakeTimers({
+      now: Date.now(),
+      doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'],
+    });
+  }
   const navigation = createNavigationContainerRef<RootStackParamList>();
   // As in development: StrictMode mounts, unmounts and mounts again, and runs effects twice.
   const view = await render(
@@ -42,25 +51,27 @@ export function stackOf(
   return { index: list.length - 1, routes: list };
 }
 
-/**
- * Lets running animations (the tab bar's, a snack bar's) finish inside act:
- * under Jest a native-driven animation ends on a 16 ms timer.
- */
-export async function animationsEnd(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-}
+// Long enough for the app's animations (the tab bar's shift, a snack bar coming
+// in, a screen sliding): a few hundred milliseconds of the clock.
+const SETTLE_MS = 400;
 
 /**
- * Lets pending promises, timers of zero delay and the resulting renders run,
- * then the short timers screens start as they mount (Paper's text fields show
- * their hint 50 ms after mounting), so none of them fires outside act later.
+ * Runs what the app has started until it is still: promise chains, the
+ * renders they cause, and timers and animations due within SETTLE_MS.
  */
-export async function settle(rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(flushPromises);
+export async function settle(): Promise<void> {
+  if (!fakeClockInstalled()) {
+    for (let i = 0; i < 3; i += 1) await act(flushPromises);
+    return;
   }
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-  await act(flushPromises);
+  await act(() => jest.advanceTimersByTimeAsync(SETTLE_MS));
 }
+
+function fakeClockInstalled(): boolean {
+  return [setTimeout, setInterval, Date].some((it) => 'clock' in it);
+}
+
+/** Lets running animations (the tab bar's, a snack bar's) finish. */
+export const animationsEnd = settle;
 
 export { screen };

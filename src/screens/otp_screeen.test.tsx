@@ -235,16 +235,12 @@ describe('OtpScreen, "Resend New Code"', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    // Only the countdown's clock is faked: the fake backend answers on real zero-delay timers.
-    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick'] });
   });
-  afterEach(() => {
-    jest.useRealTimers();
-    log.mockRestore();
-  });
+  afterEach(() => log.mockRestore());
 
-  const waitSeconds = async (seconds: number) =>
-    await act(() => jest.advanceTimersByTime(seconds * 1000));
+  // The app runs on Jest's clock (test/render_app.tsx).
+  const waitSeconds = (seconds: number) =>
+    act(() => jest.advanceTimersByTimeAsync(seconds * 1000));
 
   it('can be used after 30 seconds, then sends a new code that works while the old one no longer does', async () => {
     const app = await openCodeEntry();

@@ -23,6 +23,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // A test that set the clock going (render_app.tsx) leaves with it.
+  jest.useRealTimers();
   restoreSink();
   const unexpected = errorReports.untaken();
   errorReports.clear();

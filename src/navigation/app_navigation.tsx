@@ -5,7 +5,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -33,19 +33,24 @@ export interface AppNavigationProps {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList> | undefined;
   /** For tests that start on a screen other than the welcome screen. */
   initialState?: InitialState | undefined;
+  /** In a browser: the first screen's title takes the keyboard focus (it took the place of the screen the focus was on). */
+  focusFirstTitle?: boolean | undefined;
 }
 
 /**
  * Everything of the app inside its root scope: Paper, the snack bar host and
- * the navigation stack with every screen. On the web this is the chunk that
- * loads right after the first frame (first_frame.tsx).
+ * the navigation stack with every screen. In a browser this is the chunk that
+ * loads after the page's welcome screen (app_frame.web.tsx).
  */
-export function AppNavigation({ navigationRef, initialState }: AppNavigationProps) {
+export function AppNavigation({ navigationRef, initialState, focusFirstTitle }: AppNavigationProps) {
   const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const ref = navigationRef ?? ownRef;
   useEffect(() => {
     // Without it the welcome line keeps the default font, as before it arrives.
-    loadAsync({ [WELCOME_FONT]: ABeeZee_400Regular }).then(welcomeFontLoaded, () => undefined);
+    loadAsync({ [WELCOME_FONT]: { uri: ABeeZee_400Regular, display: FontDisplay.SWAP } }).then(
+      welcomeFontLoaded,
+      () => undefined,
+    );
     // In a browser, the later screens' fonts are set up before a tap needs them.
     warmUpFonts();
   }, []);
@@ -60,7 +65,7 @@ export function AppNavigation({ navigationRef, initialState }: AppNavigationProp
         >
           <StatusBar style="dark" />
           <RootStack />
-          <NavigationInBrowser container={ref} />
+          <NavigationInBrowser container={ref} focusFirstTitle={focusFirstTitle === true} />
         </NavigationContainer>
       </SnackBarProvider>
     </PaperProvider>

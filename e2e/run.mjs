@@ -22,8 +22,14 @@ let backend;
 let site;
 let status = 1;
 try {
-  buildWeb(webDir, { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl });
-  site = await startStaticServer(webDir);
+  await buildWeb(webDir, {
+    EXPO_PUBLIC_BACKEND: 'local',
+    EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
+  });
+  // Served with the production headers, its policy allowing this build's backend.
+  site = await startStaticServer(webDir, {
+    build: { backend: 'local', localBackendUrl: backendUrl },
+  });
   if (hasLocalBackend()) backend = await startBackend(backendPort, { allowedOrigins: [site.url] });
   // Not spawnSync: the static server lives in this process and must keep answering.
   const playwright = spawn(
@@ -35,6 +41,7 @@ try {
         ...process.env,
         E2E_BASE_URL: site.url,
         E2E_BACKEND_URL: backendUrl,
+        E2E_WEB_DIR: webDir,
         CHROMIUM_PATH: chromiumPath,
       },
     },

@@ -391,6 +391,8 @@ export function useAuthProvider({ listen }: { listen: boolean }): AuthProvider {
     (onChange: () => void) => (listen ? provider.addListener(onChange) : () => {}),
     [provider, listen],
   );
-  useSyncExternalStore(subscribe, () => (listen ? provider.version : 0));
+  const version = () => (listen ? provider.version : 0);
+  // The same on a server: a browser's page is drawn at export (web/prerender.tsx).
+  useSyncExternalStore(subscribe, version, version);
   return provider;
 }

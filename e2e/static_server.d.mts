@@ -1,4 +1,4 @@
-export type WebBuild = { backend: 'local'; localBackendUrl: string } | { backend: 'firebase' };
+import type { WebBuild } from '../web/hosting.mjs';
 export function startStaticServer(
   rootDir: string,
   options: { build: WebBuild; host?: string; port?: number },

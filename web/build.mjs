@@ -11,29 +11,14 @@
 // finishWebExport() is the second half alone, for builds that run the export
 // themselves (the benchmarks).
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { START_SCRIPT } from './start_script.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
-
-/** The page's own script, as written into the head (web/hosting.mjs allows it by this text's hash). */
-export const START_SCRIPT = readFileSync(join(import.meta.dirname, 'start.js'), 'utf8');
-
-/** The hash of START_SCRIPT as a CSP source. */
-export function startScriptHash() {
-  return `'sha256-${createHash('sha256').update(START_SCRIPT).digest('base64')}'`;
-}
-
-function walk(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : [path];
-  });
-}
 
 /**
  * The address an exported asset is served at: Expo writes the project's file
@@ -246,5 +231,8 @@ export async function buildWeb(args, { env = {} } = {}) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await buildWeb(process.argv.slice(2));
+  buildWeb(process.argv.slice(2)).catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

@@ -6,9 +6,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startScriptHash } from './build.mjs';
+import { startScriptHash } from './start_script.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
+// (Under Jest this module is compiled to CommonJS, which has no import.meta.)
+const ROOT = resolve(import.meta.dirname ?? __dirname, '..');
 
 // What the Firebase JS SDK reaches from the page for phone sign-in, the
 // profile document and the photo: Authentication (with its invisible

@@ -12,14 +12,25 @@ import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { AppIcon } from '../theme/app_icon';
 import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
+import { whenNewVersionWaits } from '../utils/new_version';
 import { warmUpFonts } from './font_warm_up';
 import { NavigationInBrowser } from './in_browser';
 import { linking } from './linking';
 import { RootStack } from './root_stack';
 import type { RootStackParamList } from './routes';
-import { SnackBarProvider } from './snack_bar_host';
+import { SnackBarProvider, useSnackBarHost } from './snack_bar_host';
 
 export const APP_TITLE = 'Recharge App';
+
+export const NEW_VERSION_READY =
+  'A new version of the app is ready. Close the app and open it again to start it.';
+
+/** Says so on whatever screen is shown when a new version of the app waits to be started. */
+function NewVersionNotice() {
+  const snackBar = useSnackBarHost();
+  useEffect(() => whenNewVersionWaits(() => snackBar.show(NEW_VERSION_READY)), [snackBar]);
+  return null;
+}
 
 const paperSettings = { icon: AppIcon };
 const documentTitle = { formatter: () => APP_TITLE };
@@ -57,6 +68,7 @@ export function AppNavigation({ navigationRef, initialState, focusFirstTitle }: 
   return (
     <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
       <SnackBarProvider>
+        <NewVersionNotice />
         <NavigationContainer
           documentTitle={documentTitle}
           ref={ref}

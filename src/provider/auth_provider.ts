@@ -12,6 +12,7 @@ import {
   BackendFailure,
   type AuthService,
   type BackendServices,
+  type DocumentSnapshot,
   type DocumentStore,
   type FileStore,
   type LocalFile,
@@ -48,6 +49,8 @@ export class AuthProvider {
   private readonly listeners = new Set<Listener>();
   private notifications = 0;
   private readonly signInChecked: Promise<void>;
+  /** The profile document checkExistingUser found, for the getDataFromFirestore that follows it. */
+  private foundProfile: { readonly uid: string; readonly snapshot: DocumentSnapshot } | null = null;
 
   constructor(services: BackendServices) {
     this.firebaseAuth = services.auth;
@@ -257,7 +260,9 @@ export class AuthProvider {
   }
 
   async checkExistingUser(): Promise<boolean> {
-    const snapshot = await this.firebaseFirestore.getDocument(USERS, this.uid ?? '');
+    const uid = this.uid ?? '';
+    const snapshot = await this.firebaseFirestore.getDocument(USERS, uid);
+    this.foundProfile = snapshot.exists ? { uid, snapshot } : null;
     if (snapshot.exists) {
       console.log('USER EXISTS');
       return true;
@@ -324,7 +329,14 @@ export class AuthProvider {
   async getDataFromFirestore(): Promise<void> {
     const current = await this.firebaseAuth.currentUser();
     if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
-    const snapshot = await this.firebaseFirestore.getDocument(USERS, current.uid);
+    // Right after checkExistingUser has read it, the document is not read again:
+    // a second round trip would only bring the same document.
+    const found = this.foundProfile;
+    this.foundProfile = null;
+    const snapshot =
+      found !== null && found.uid === current.uid
+        ? found.snapshot
+        : await this.firebaseFirestore.getDocument(USERS, current.uid);
     const text = (field: string): string => {
       const value = snapshot.get(field);
       if (typeof value !== 'string') {

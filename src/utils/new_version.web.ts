@@ -1,0 +1,32 @@
+/**
+ * Calls `onWaiting` once a new version of the app has been fetched and waits
+ * to be started: the service worker (web/build.mjs) keeps serving the running
+ * version until the app is started again. Returns a function that stops
+ * listening.
+ */
+export function whenNewVersionWaits(onWaiting: () => void): () => void {
+  const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (workers === undefined) return () => undefined;
+  let live = true;
+  const tell = () => {
+    if (!live) return;
+    live = false;
+    onWaiting();
+  };
+  workers.ready.then(
+    (registration) => {
+      // A version waits only beside one that serves the page; the first one to install does not.
+      const check = () => {
+        if (registration.waiting !== null && workers.controller !== null) tell();
+      };
+      check();
+      registration.addEventListener('updatefound', () =>
+        registration.installing?.addEventListener('statechange', check),
+      );
+    },
+    () => undefined,
+  );
+  return () => {
+    live = false;
+  };
+}

@@ -9,8 +9,9 @@ const transformIgnorePatterns = [
 ];
 
 const common = {
-  // As in the builds (metro.config.js): the few community icons the app draws.
+  // As in the builds (metro.config.js): the few icons the app draws.
   moduleNameMapper: {
+    '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/theme/material_icons.tsx',
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/theme/community_icons.tsx',
   },
   setupFiles: ['<rootDir>/test/setup/env.ts'],

@@ -1,11 +1,13 @@
 // Draws the app's pictures from the SVG below, rendered by headless Chromium:
 // assets/intro.png, assets/logo.jpeg and the app icon for the phones; WebP
 // copies at twice the size a browser draws them (assets/web/); the web app's
-// icons (public/icons/). Run: npm run assets
+// icons (public/icons/). Then the icon fonts cut down to the glyphs the app
+// draws (scripts/icon-fonts.mjs). Run: npm run assets
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { ICON_FONTS, iconFont } from './icon-fonts.mjs';
 
 const purple = '#9C27B0';
 const violet = '#7B1FA2';
@@ -109,4 +111,9 @@ try {
   }
 } finally {
   await browser.close();
+}
+
+for (const font of ICON_FONTS) {
+  writeFileSync(font.file, await iconFont(font));
+  console.log(`cut ${font.file}`);
 }

@@ -155,7 +155,8 @@ const DRAWN_FONTS = [
   '@expo-google-fonts/abhaya-libre/600SemiBold/AbhayaLibre_600SemiBold.ttf',
 ];
 
-async function writeServiceWorker(outDir, { firebase }) {
+/** Writes sw.js for what the folder holds now (a new deploy: run again over the new files). */
+export async function writeServiceWorker(outDir, { firebase }) {
   const { generateSW } = await import('workbox-build');
   const fonts = DRAWN_FONTS.map((font) => exportedAsset(outDir, require.resolve(font)).slice(1));
   // A build for the local backend never loads the Firebase adapter's chunk.
@@ -231,7 +232,15 @@ export async function buildWeb(args, { env = {} } = {}) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  buildWeb(process.argv.slice(2)).catch((error) => {
+  const args = process.argv.slice(2);
+  // `--service-worker DIR`: the service worker alone, for what DIR holds now (a new deploy).
+  const run =
+    args[0] === '--service-worker'
+      ? writeServiceWorker(resolve(args[1]), {
+          firebase: process.env.EXPO_PUBLIC_BACKEND === 'firebase',
+        })
+      : buildWeb(args);
+  run.catch((error) => {
     console.error(error);
     process.exitCode = 1;
   });

@@ -23,11 +23,8 @@ export const STEP_CALLS = {
   getStarted: [],
   login: ['POST /v1/auth/verifications'],
   verifyNew: ['POST /v1/auth/sessions', 'GET /v1/documents/users/{uid}'],
-  verifyExisting: [
-    'POST /v1/auth/sessions',
-    'GET /v1/documents/users/{uid}',
-    'GET /v1/documents/users/{uid}',
-  ],
+  // One read: the profile found by the existing-user check is the one loaded.
+  verifyExisting: ['POST /v1/auth/sessions', 'GET /v1/documents/users/{uid}'],
   upload: ['PUT /v1/files/profilePic/{uid}', 'PUT /v1/documents/users/{uid}'],
 };
 
@@ -65,8 +62,6 @@ async function directCalls({
   } else if (step === 'verifyNew' || step === 'verifyExisting') {
     answer = await json('POST', '/v1/auth/sessions', { verificationId, code });
     await json('GET', documentPath(answer.uid), undefined, answer.token);
-    if (step === 'verifyExisting')
-      await json('GET', documentPath(answer.uid), undefined, answer.token);
   } else if (step === 'upload') {
     const uploadBegin = performance.now();
     const response = await fetch(`${backendUrl}/v1/files/profilePic/${encodeURIComponent(uid)}`, {

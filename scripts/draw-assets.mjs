@@ -3,6 +3,7 @@
 // copies at twice the size a browser draws them (assets/web/); the web app's
 // icons (public/icons/). Then the icon fonts cut down to the glyphs the app
 // draws (scripts/icon-fonts.mjs). Run: npm run assets
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import subsetFont from 'subset-font';
 
 // (Under Jest this module is compiled to CommonJS, which has no import.meta.)
+// eslint-disable-next-line no-undef
 const ROOT = resolve(import.meta.dirname ?? __dirname, '..');
 const require = createRequire(join(ROOT, 'package.json'));
 const FONTS = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';

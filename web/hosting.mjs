@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { startScriptHash } from './start_script.mjs';
 
 // (Under Jest this module is compiled to CommonJS, which has no import.meta.)
+// eslint-disable-next-line no-undef
 const ROOT = resolve(import.meta.dirname ?? __dirname, '..');
 
 // What the Firebase JS SDK reaches from the page for phone sign-in, the

@@ -5,17 +5,17 @@
   // The page holds the welcome screen; the app takes those elements over only
   // where it is the first screen. Elsewhere (a signed-in user's reload of
   // /home) nothing of it is shown: the app draws the page's own screen.
-  var onWelcome = location.pathname.replace(/\/+/g, '/') === '/';
+  const onWelcome = location.pathname.replace(/\/+/g, '/') === '/';
   window.__EXPO_ROUTER_HYDRATE__ = onWelcome;
   if (!onWelcome) document.documentElement.setAttribute('data-elsewhere', '');
 
   // A tap on "Get Started" before the app runs is kept, and the app carries
   // it out on the same button once it has taken it over.
-  var kept = null;
+  let kept = null;
   function keep(event) {
     if (event.type === 'keydown' && event.key !== 'Enter' && event.key !== ' ') return;
-    var target = event.target;
-    var button = target instanceof Element ? target.closest('[aria-label="Get Started"]') : null;
+    const target = event.target;
+    const button = target instanceof Element ? target.closest('[aria-label="Get Started"]') : null;
     if (button === null) return;
     kept = button;
     button.setAttribute('aria-busy', 'true');
@@ -26,7 +26,7 @@
     takeTap: function () {
       removeEventListener('click', keep, true);
       removeEventListener('keydown', keep, true);
-      var tap = kept;
+      const tap = kept;
       kept = null;
       return tap;
     },
@@ -35,9 +35,9 @@
   // The app's scripts (fetched from the start, see the preload links) run
   // after the first frame is drawn: run before it, they would hold it back.
   function run() {
-    var links = document.querySelectorAll('link[data-app-script]');
-    for (var i = 0; i < links.length; i += 1) {
-      var script = document.createElement('script');
+    const links = document.querySelectorAll('link[data-app-script]');
+    for (let i = 0; i < links.length; i += 1) {
+      const script = document.createElement('script');
       script.src = links[i].href;
       script.async = false;
       document.body.appendChild(script);

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // (Under Jest this module is compiled to CommonJS, which has no import.meta.)
+// eslint-disable-next-line no-undef
 const HERE = import.meta.dirname ?? __dirname;
 
 export const START_SCRIPT = readFileSync(join(HERE, 'start.js'), 'utf8');

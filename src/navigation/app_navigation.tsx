@@ -53,7 +53,11 @@ export interface AppNavigationProps {
  * the navigation stack with every screen. In a browser this is the chunk that
  * loads after the page's welcome screen (app_frame.web.tsx).
  */
-export function AppNavigation({ navigationRef, initialState, focusFirstTitle }: AppNavigationProps) {
+export function AppNavigation({
+  navigationRef,
+  initialState,
+  focusFirstTitle,
+}: AppNavigationProps) {
   const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const ref = navigationRef ?? ownRef;
   useEffect(() => {

@@ -18,6 +18,7 @@ export const WelcomeExitContext = createContext<WelcomeExit | null>(null);
 
 export function useWelcomeExit(): WelcomeExit {
   const exit = useContext(WelcomeExitContext);
-  if (exit === null) throw new Error('the welcome screen must be drawn inside a WelcomeExitContext');
+  if (exit === null)
+    throw new Error('the welcome screen must be drawn inside a WelcomeExitContext');
   return exit;
 }

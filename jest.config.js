@@ -22,6 +22,7 @@ const common = {
 
 const appTests = ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'];
 const browserTests = [
+  '<rootDir>/src/main.web.test.tsx',
   '<rootDir>/src/backend/local/browser_upload.test.ts',
   '<rootDir>/test/firebase/adapters.test.ts',
 ];
@@ -30,6 +31,7 @@ const nativeIgnored = [
   '/test/(architecture|tools|native)/',
   '/src/backend/local/browser_upload.test.ts',
   '/test/firebase/adapters.test.ts',
+  '\\.web\\.test\\.tsx?$',
 ];
 const native = {
   ...common,

@@ -11,6 +11,12 @@ import { median, repeat, round } from './lib/stats.mjs';
 const FIRST_PAINT = { role: 'button', name: 'Get Started' };
 /** Drawn, and taken over by React: a tap now is the app's (or the floor's) own to handle. */
 const WORKS = { role: 'button', name: 'Get Started', enabled: true, hydrated: true };
+/**
+ * A tap now leads on at once: the rest of the app (the one chunk after the
+ * welcome screen) has run as well. Until then the app holds a tap, busy. The
+ * floor has no rest: there it is the moment its button works.
+ */
+const LEADS_ON = { all: [WORKS, { chunk: 'app_navigation' }] };
 
 export const PROFILES = {
   loopback: { cpu: 1, network: null },
@@ -36,7 +42,9 @@ async function throttled(context, profile) {
 async function load(context, url, profile) {
   const page = await throttled(context, profile);
   await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-  const [firstPaint, works] = await page.evaluate(() => Promise.all(window.__bench.watched));
+  const [firstPaint, works, leadsOn] = await page.evaluate(() =>
+    Promise.all(window.__bench.watched),
+  );
   if (firstPaint === null || works === null) throw new Error(`${url}: "Get Started" never worked`);
   // Everything that had arrived by then, the page itself included (0 for what a cache answered).
   const bytes = await page.evaluate(
@@ -46,14 +54,15 @@ async function load(context, url, profile) {
         .reduce((sum, entry) => sum + entry.transferSize, 0),
     works,
   );
-  return { page, firstPaint, works, bytes };
+  return { page, firstPaint, works, leadsOn: leadsOn ?? works, bytes };
 }
 
-async function cold(browser, url, profile) {
-  const context = await newContext(browser, { watch: [FIRST_PAINT, WORKS] });
+async function cold(browser, url, profile, { rest }) {
+  const watch = rest ? [FIRST_PAINT, WORKS, LEADS_ON] : [FIRST_PAINT, WORKS];
+  const context = await newContext(browser, { watch });
   try {
-    const { firstPaint, works, bytes } = await load(context, url, profile);
-    return { firstPaint, works, bytes };
+    const { firstPaint, works, leadsOn, bytes } = await load(context, url, profile);
+    return { firstPaint, works, leadsOn, bytes };
   } finally {
     await context.close();
   }
@@ -75,8 +84,9 @@ async function visits(browser, url, profile, { offline }) {
     let noNetwork = null;
     if (offline) {
       await context.setOffline(true);
-      const start = await load(context, url, profile);
-      noNetwork = { firstPaint: start.firstPaint, works: start.works };
+      // A build with no service worker gets the browser's error page.
+      const start = await load(context, url, profile).catch(() => null);
+      noNetwork = { firstPaint: start?.firstPaint ?? null, works: start?.works ?? null };
     }
     return { repeat: { firstPaint: again.firstPaint, works: again.works }, offline: noNetwork };
   } finally {
@@ -116,8 +126,8 @@ export async function measureDelivery(browser, { appUrl, floorUrl }, { rounds = 
   const result = { profiles: {} };
   for (const [name, profile] of Object.entries(PROFILES)) {
     // One unrecorded load each: the first page of a fresh browser pays for its own start.
-    await cold(browser, appUrl, profile);
-    await cold(browser, floorUrl, profile);
+    await cold(browser, appUrl, profile, { rest: true });
+    await cold(browser, floorUrl, profile, { rest: false });
     const app = [];
     const floor = [];
     const count = name === 'slowPhone' ? Math.max(5, Math.ceil(rounds / 2)) : rounds;
@@ -125,13 +135,16 @@ export async function measureDelivery(browser, { appUrl, floorUrl }, { rounds = 
       // ABBA order, so neither side always runs first.
       const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
       for (const which of order) {
-        const sample = await cold(browser, which === 'app' ? appUrl : floorUrl, profile);
+        const sample = await cold(browser, which === 'app' ? appUrl : floorUrl, profile, {
+          rest: which === 'app',
+        });
         (which === 'app' ? app : floor).push(sample);
       }
     });
     const side = (samples) => ({
       firstPaint: summary(samples, 'firstPaint'),
       works: summary(samples, 'works'),
+      leadsOn: summary(samples, 'leadsOn'),
       bytes: summary(samples, 'bytes'),
     });
     const a = side(app);
@@ -141,6 +154,7 @@ export async function measureDelivery(browser, { appUrl, floorUrl }, { rounds = 
       floor: f,
       firstPaintRatio: round(a.firstPaint.median / f.firstPaint.median, 2),
       worksRatio: round(a.works.median / f.works.median, 2),
+      leadsOnRatio: round(a.leadsOn.median / f.works.median, 2),
       bytesRatio: round(a.bytes.median / f.bytes.median, 2),
     };
   }

@@ -128,7 +128,9 @@ for (const [how, tap] of [
 
     await tap(page);
     await tap(page);
+    // Kept, and seen to be (the page's own style, before the app can draw its spinner).
     await expect(getStarted(page)).toHaveAttribute('aria-busy', 'true');
+    await expect(getStarted(page)).toHaveCSS('opacity', '0.88');
     release();
 
     await expect(phoneEntry(page)).toBeVisible();

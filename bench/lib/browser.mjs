@@ -53,7 +53,8 @@ export async function newContext(browser, { watch } = {}) {
  * person finds them: `{ role: 'button' | 'tab', name }` (aria-label or text),
  * `{ label }` (aria-label or placeholder) or `{ text }` (a text shown on its
  * own), or `{ all: [sought elements] }`; only a visible element (and, with `enabled`, one
- * not disabled; with `hydrated`, one React has taken over) counts.
+ * not disabled; with `hydrated`, one React has taken over) counts. `{ chunk: name }` is
+ * there once the lazy chunk of that name has run.
  * Times are performance.now(), i.e. milliseconds since navigation start.
  */
 function installProbe({ watch }) {
@@ -93,13 +94,18 @@ function installProbe({ watch }) {
     }
     return found;
   };
+  // Metro's chunk loader notes each lazy chunk whose modules have all been registered.
+  const chunkRun = (name) =>
+    [...(globalThis.__expo_chunk_completion__ ?? [])].some((url) => url.includes(`/${name}-`));
   const present = (wanted) =>
-    wanted.all
-      ? wanted.all.every(present)
-      : candidates(wanted).some(
-          (el) =>
-            shown(el) && (!wanted.enabled || enabled(el)) && (!wanted.hydrated || hydrated(el)),
-        );
+    wanted.chunk
+      ? chunkRun(wanted.chunk)
+      : wanted.all
+        ? wanted.all.every(present)
+        : candidates(wanted).some(
+            (el) =>
+              shown(el) && (!wanted.enabled || enabled(el)) && (!wanted.hydrated || hydrated(el)),
+          );
 
   // A tap is over when the finger lifts: what comes after is the app's.
   const taps = [];

@@ -129,6 +129,14 @@ export function rows(results) {
       slow.worksRatio <= targets.slowWorksRatio,
     );
     add(
+      'slow phone: a tap leads on at once (the rest in)',
+      secs(slow.app.leadsOn.median),
+      `floor ${secs(slow.floor.works.median)}`,
+      times(slow.leadsOnRatio),
+      '',
+      undefined,
+    );
+    add(
       'slow phone: bytes moved until it works',
       kb(slow.app.bytes.median),
       `floor ${kb(slow.floor.bytes.median)}`,

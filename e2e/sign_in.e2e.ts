@@ -147,3 +147,21 @@ test('the country sheet changes the calling code and flag', async ({ page }) => 
   await expect(page.getByRole('button', { name: '🇩🇪 + 49' })).toBeVisible();
   await expect(search).toHaveCount(0);
 });
+
+test('Enter sends the code from the number field, and a whole SMS pasted into the code field is taken as its code', async ({
+  page,
+}, testInfo) => {
+  const phone = uniquePhone(testInfo.title);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await numberField(page).fill(phone.national);
+  await numberField(page).press('Enter');
+  await expect(codeField(page)).toBeVisible();
+
+  const code = await latestCode(phone.e164);
+  await codeField(page).focus();
+  await page.keyboard.insertText(`Your code is ${code.slice(0, 3)} ${code.slice(3)}`);
+  await expect(codeField(page)).toHaveValue(code);
+  await codeField(page).press('Enter');
+  await expect(page.getByRole('button', { name: 'Profile photo' })).toBeVisible();
+});

@@ -26,10 +26,12 @@ export async function openMainArea(user: UserModel | null, backend = new FakeBac
   const app = await renderApp({ backend });
   await fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
   await settle();
-  // Paper's tab bar ignores presses until it has been laid out, which Jest never does by itself.
-  await fireEvent(screen.getByRole('tab', { name: 'Dashboard' }), 'layout', {
-    nativeEvent: { layout: { width: 390, height: 56 } },
-  });
+  // Paper's tab bar ignores presses until it has been laid out, which Jest never does by
+  // itself; it listens on its own view, named by Paper's default test id.
+  const paperBar = screen.queryByTestId('bottom-navigation-bar');
+  if (paperBar !== null) {
+    await fireEvent(paperBar, 'layout', { nativeEvent: { layout: { width: 390, height: 56 } } });
+  }
   await animationsEnd();
   return app;
 }

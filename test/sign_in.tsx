@@ -1,13 +1,8 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 import { FakeBackend } from './fake_backend';
 import { renderApp, screen, settle, stackOf } from './render_app';
 
 export const PHONE = '+919876543210';
-
-/** Paper shows a field's hint a moment after the field mounts; lets that happen inside act. */
-export async function afterFieldsMount(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-}
 
 /** Types into the code field. */
 export async function typeCode(code: string): Promise<void> {
@@ -21,7 +16,6 @@ export async function tapButton(name: string): Promise<void> {
 /** The phone entry screen with India's number typed and "Login" tapped: the code entry screen is on top. */
 export async function openCodeEntry(backend = new FakeBackend()) {
   const app = await renderApp({ backend, initialState: stackOf('RegisterScreen') });
-  await afterFieldsMount();
   await fireEvent.changeText(screen.getByLabelText('Enter Phone Number'), PHONE.slice(3));
   await tapButton('Login');
   await settle();
@@ -34,6 +28,5 @@ export async function openProfileSetUp(backend = new FakeBackend()) {
   await typeCode(app.code);
   await tapButton('Verify');
   await settle();
-  await afterFieldsMount();
   return app;
 }

@@ -1,3 +1,4 @@
+import { isHostName } from './hosts';
 import { DEFAULT_ALLOWED_ORIGINS, E164_PHONE_NUMBER } from './limits';
 
 export interface Settings {
@@ -6,6 +7,7 @@ export interface Settings {
   dataDir: string;
   testNumbers: Record<string, string>;
   allowedOrigins: string[];
+  allowedHosts: string[];
   log: boolean;
 }
 
@@ -23,10 +25,20 @@ export const USAGE = `Usage: tsx local-backend/src/main.ts [options]
                        (LOCAL_BACKEND_TEST_NUMBERS)
   --allowed-origins L  web origins whose pages may call it, "http://localhost:8081,…"
                        (LOCAL_BACKEND_ALLOWED_ORIGINS, default the Expo web server's)
+  --allowed-hosts L    more names this computer is reached by, "mypc.local,.lan.test"
+                       (LOCAL_BACKEND_ALLOWED_HOSTS; localhost, IP addresses and
+                       --host are always allowed)
   --log                log every request to stderr (LOCAL_BACKEND_LOG=1)
   --help               show this text`;
 
-const VALUE_FLAGS = ['host', 'port', 'data-dir', 'test-numbers', 'allowed-origins'] as const;
+const VALUE_FLAGS = [
+  'host',
+  'port',
+  'data-dir',
+  'test-numbers',
+  'allowed-origins',
+  'allowed-hosts',
+] as const;
 type ValueFlag = (typeof VALUE_FLAGS)[number];
 
 const ENV_NAMES: Record<ValueFlag | 'log', string> = {
@@ -35,6 +47,7 @@ const ENV_NAMES: Record<ValueFlag | 'log', string> = {
   'data-dir': 'LOCAL_BACKEND_DATA_DIR',
   'test-numbers': 'LOCAL_BACKEND_TEST_NUMBERS',
   'allowed-origins': 'LOCAL_BACKEND_ALLOWED_ORIGINS',
+  'allowed-hosts': 'LOCAL_BACKEND_ALLOWED_HOSTS',
   log: 'LOCAL_BACKEND_LOG',
 };
 
@@ -72,6 +85,21 @@ export function parseOrigins(text: string): string[] {
     }
   }
   return origins;
+}
+
+export function parseHosts(text: string): string[] {
+  const hosts = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const host of hosts) {
+    if (!isHostName(host)) {
+      throw new SettingsError(
+        `Allowed host "${host}" must be a host name such as mypc.local or .lan.test (no scheme, port or path).`,
+      );
+    }
+  }
+  return hosts;
 }
 
 function parsePort(text: string): number {
@@ -115,6 +143,7 @@ export function parseSettings(
     dataDir: pick('data-dir') || './.local-backend-data',
     testNumbers: parseTestNumbers(pick('test-numbers') ?? ''),
     allowedOrigins: parseOrigins(pick('allowed-origins') ?? DEFAULT_ALLOWED_ORIGINS.join(',')),
+    allowedHosts: parseHosts(pick('allowed-hosts') ?? ''),
     log: log ?? (logEnv === '1' || logEnv === 'true'),
   };
 }

@@ -6,6 +6,7 @@ import type { RecentCodes } from './recent_codes';
 import type { AccessRules } from './rules/access';
 import type { RuleAuth } from './rules/requests';
 import { hashToken, type CodeHasher } from './secrets';
+import type { SignInLimits } from './sign_in_limits';
 
 /** What the route modules share. */
 export interface BackendContext {
@@ -14,15 +15,14 @@ export interface BackendContext {
   hasher: CodeHasher;
   rules: AccessRules;
   now: () => number;
-  /** Fixed codes for test numbers; they also skip the per-number rate limit. */
+  /** Fixed codes for test numbers; they also skip the sign-in limits. */
   testNumbers: ReadonlyMap<string, string>;
+  signInLimits: SignInLimits;
   latestCodes: RecentCodes;
   /** Web origins whose pages may call the API (CORS). */
   allowedOrigins: ReadonlySet<string>;
   /** Where simulated SMS lines go. */
   print: (line: string) => void;
-  /** The address clients use when the request's Host header is unusable. */
-  fallbackOrigin: () => string;
   maxUploadBytes: number;
 }
 

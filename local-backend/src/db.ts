@@ -1,4 +1,7 @@
 import Database from 'better-sqlite3';
+import { renameSync, rmSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { StartupError } from './errors';
 import { SESSION_IDLE_MS, SESSION_RENEWAL_MS } from './limits';
 
 export interface VerificationRow {
@@ -75,17 +78,97 @@ const SCHEMA = `
   );
 `;
 
+function whatToDo(file: string): string {
+  return `Restore it from a backup, or move the folder ${dirname(file)} aside to start with a fresh one.`;
+}
+
+/**
+ * Opens a database that is already there, refusing one that is empty or
+ * damaged: a backend that went on with it would answer "sign in again" for
+ * sessions it can no longer read, or fail on the next write.
+ */
+function openExisting(file: string): Database.Database {
+  const stat = statSync(file);
+  if (!stat.isFile()) {
+    throw new StartupError(`The database ${file} is not a file. ${whatToDo(file)}`);
+  }
+  if (stat.size === 0) {
+    throw new StartupError(
+      `The database ${file} is empty (0 bytes): the accounts, documents and file records it held are gone. ${whatToDo(file)}`,
+    );
+  }
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file, { fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    // Read only until it is known to be this backend's and whole.
+    const problems = (db.pragma('quick_check') as { quick_check: string }[]).map(
+      (row) => row.quick_check,
+    );
+    if (problems.join() !== 'ok') {
+      throw new StartupError(
+        `The database ${file} is damaged (${problems.slice(0, 3).join('; ')}). ${whatToDo(file)}`,
+      );
+    }
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > SCHEMA_VERSION) {
+      throw new StartupError(
+        `The database ${file} was written by a newer local backend (schema ${version}; this one knows ${SCHEMA_VERSION}). Start that version of the backend, or move the folder ${dirname(file)} aside.`,
+      );
+    }
+    if (version === 0) {
+      throw new StartupError(
+        `The file ${file} is an SQLite database but not one of this backend (it has no schema version). ${whatToDo(file)}`,
+      );
+    }
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StartupError) throw error;
+    const code = String((error as { code?: unknown }).code);
+    const what = code.startsWith('SQLITE_CORRUPT')
+      ? 'is damaged'
+      : code === 'SQLITE_NOTADB'
+        ? 'is not a database'
+        : 'cannot be read';
+    throw new StartupError(
+      `The database ${file} ${what} (${(error as Error).message}). ${whatToDo(file)}`,
+    );
+  }
+}
+
 /** Accounts, verifications, sessions, documents and file metadata in one SQLite file. */
 export class BackendDatabase {
   private readonly db: Database.Database;
   private readonly statements;
 
+  /**
+   * Makes a new database at `file`, which must not exist yet. It is built
+   * beside it and renamed into place, so a database that is there always holds
+   * its schema: one that does not is damage, not a start that was cut short.
+   */
+  static create(file: string): void {
+    const building = `${file}.new`;
+    rmSync(building, { force: true });
+    rmSync(`${building}-journal`, { force: true });
+    const db = new Database(building);
+    try {
+      db.transaction(() => {
+        db.exec(SCHEMA);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } finally {
+      db.close();
+    }
+    renameSync(building, file);
+  }
+
+  /** Opens the database at `file`, made by create(); a StartupError when it cannot be used. */
   constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
+    this.db = openExisting(file);
     this.migrate();
     const db = this.db;
     this.statements = {
@@ -94,9 +177,6 @@ export class BackendDatabase {
       ),
       insertAccount: db.prepare<[string, string, number]>(
         'INSERT INTO accounts (uid, phone_number, created_at) VALUES (?, ?, ?)',
-      ),
-      countVerificationsSince: db.prepare<[string, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM verifications WHERE phone_number = ? AND created_at > ?',
       ),
       insertVerification: db.prepare<[string, string, string, number]>(
         'INSERT INTO verifications (id, phone_number, code_hash, created_at) VALUES (?, ?, ?, ?)',
@@ -154,14 +234,8 @@ export class BackendDatabase {
   private migrate(): void {
     const version = this.db.pragma('user_version', { simple: true }) as number;
     if (version === SCHEMA_VERSION) return;
-    if (version > SCHEMA_VERSION) {
-      throw new Error(
-        `The data folder was written by a newer local backend (schema ${version}); use a fresh --data-dir.`,
-      );
-    }
     this.db.transaction(() => {
-      if (version === 0) this.db.exec(SCHEMA);
-      for (let from = version === 0 ? SCHEMA_VERSION : version; from < SCHEMA_VERSION; from += 1) {
+      for (let from = version; from < SCHEMA_VERSION; from += 1) {
         this.db.exec(MIGRATIONS[from]!);
       }
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
@@ -182,10 +256,6 @@ export class BackendDatabase {
 
   insertAccount(uid: string, phoneNumber: string, now: number): void {
     this.statements.insertAccount.run(uid, phoneNumber, now);
-  }
-
-  countVerificationsSince(phoneNumber: string, since: number): number {
-    return this.statements.countVerificationsSince.get(phoneNumber, since)?.n ?? 0;
   }
 
   insertVerification(id: string, phoneNumber: string, codeHash: string, now: number): void {

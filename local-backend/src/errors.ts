@@ -7,10 +7,20 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Sent with the refusal (`Retry-After`). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ApiError';
   }
+}
+
+/**
+ * A reason not to start, for the person who started the server: what is
+ * wrong, with which file, and what to do about it. Printed without a stack.
+ */
+export class StartupError extends Error {
+  override name = 'StartupError';
 }
 
 export function errorBody(
@@ -73,6 +83,7 @@ function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyR
     console.error(`[local-backend] ${request.method} ${request.routeOptions.url ?? '?'}:`, error);
   }
   if (status === 401) reply.header('www-authenticate', 'Bearer');
+  if (error instanceof ApiError) reply.headers(error.headers);
   // A body left half read would otherwise hold the connection open, neither
   // read nor closed; the client must start again on a fresh one.
   if (!request.raw.complete) reply.header('connection', 'close');

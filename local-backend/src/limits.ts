@@ -1,3 +1,5 @@
+import type { SignInLimitSettings } from './sign_in_limits';
+
 // Limits of the local backend. They mirror what the production services
 // enforce closely enough that the app meets the same refusals during
 // development.
@@ -8,9 +10,41 @@ export const E164_PHONE_NUMBER = /^\+[1-9][0-9]{7,14}$/;
 export const CODE_TTL_MS = 5 * 60_000;
 /** After this many wrong codes the verification is dead. */
 export const MAX_WRONG_CODES = 5;
-/** At most MAX_CODES_PER_WINDOW codes per phone number within RATE_WINDOW_MS. */
+/** At most MAX_CODES_PER_WINDOW codes per phone number (and client) within RATE_WINDOW_MS. */
 export const RATE_WINDOW_MS = 10 * 60_000;
 export const MAX_CODES_PER_WINDOW = 5;
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * Sign-in limits per client address and for all clients together. Wrong codes
+ * are what a guesser spends, so they are held tight: 100 an hour is one
+ * six-digit code in about 10,000 hours of guessing for one client, 300 an hour
+ * one in about 3,300 hours for all of them. Codes themselves are looser: the
+ * end-to-end tests sign in about 30 new numbers in 40 seconds from 127.0.0.1
+ * (the benchmarks fewer), and a code is worth no more than its five guesses.
+ * Test numbers (fixed codes) are not counted at all.
+ */
+export const SIGN_IN_LIMITS: SignInLimitSettings = {
+  codesPerNumber: { max: MAX_CODES_PER_WINDOW, windowMs: RATE_WINDOW_MS },
+  codesPerClient: [
+    { max: 120, windowMs: MINUTE },
+    { max: 1_200, windowMs: HOUR },
+  ],
+  wrongCodesPerClient: [
+    { max: 20, windowMs: MINUTE },
+    { max: 100, windowMs: HOUR },
+  ],
+  codesOverall: [
+    { max: 300, windowMs: MINUTE },
+    { max: 3_000, windowMs: HOUR },
+  ],
+  wrongCodesOverall: [
+    { max: 60, windowMs: MINUTE },
+    { max: 300, windowMs: HOUR },
+  ],
+};
 /** Old verifications are forgotten after this time. */
 export const VERIFICATION_RETENTION_MS = 24 * 60 * 60_000;
 /** Plain codes kept for the development endpoint: at most this many numbers, each until its code expires. */

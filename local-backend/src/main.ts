@@ -1,4 +1,5 @@
 import { parseSettings, SettingsError, USAGE } from './config';
+import { StartupError } from './errors';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('Local backend failed to start:', error);
+  // A refusal is for the person starting it and says what to do; anything else is a fault.
+  if (error instanceof StartupError) console.error(`Local backend not started: ${error.message}`);
+  else console.error('Local backend failed to start:', error);
   process.exit(1);
 });

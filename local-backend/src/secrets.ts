@@ -1,6 +1,9 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { StartupError } from './errors';
+
+const KEY_BYTES = 32;
 
 /** An unguessable URL-safe token (verification ids, session and download tokens, names on disk). */
 export function randomToken(bytes = 32): string {
@@ -31,12 +34,26 @@ export class CodeHasher {
 
   static forDataDir(dataDir: string): CodeHasher {
     const file = join(dataDir, 'code-hash.key');
-    if (!existsSync(file)) {
-      const temporary = `${file}.${randomToken(6)}.tmp`;
-      writeFileSync(temporary, randomBytes(32), { mode: 0o600 });
-      renameSync(temporary, file);
+    let key: Buffer;
+    try {
+      if (!existsSync(file)) {
+        const temporary = `${file}.${randomToken(6)}.tmp`;
+        writeFileSync(temporary, randomBytes(KEY_BYTES), { mode: 0o600 });
+        renameSync(temporary, file);
+      }
+      key = readFileSync(file);
+    } catch (error) {
+      throw new StartupError(
+        `The key file ${file} cannot be read or made (${(error as Error).message}). Check the folder's permissions.`,
+      );
     }
-    return new CodeHasher(readFileSync(file));
+    // A short key (an empty one above all) would make the code hashes easy to undo.
+    if (key.length !== KEY_BYTES) {
+      throw new StartupError(
+        `The key file ${file} is damaged: it holds ${key.length} bytes, not ${KEY_BYTES}. Restore it from a backup, or delete it to have a new one made (only the codes already sent stop working).`,
+      );
+    }
+    return new CodeHasher(key);
   }
 
   hash(verificationId: string, code: string): string {

@@ -1,11 +1,16 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { BlobStore } from './blob_store';
 import type { BackendContext } from './context';
 import { installCors } from './cors';
-import { BackendDatabase } from './db';
-import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './errors';
+import { openDataFolder } from './data_folder';
+import {
+  clientErrorHandler,
+  frameworkErrorHandler,
+  installErrorHandling,
+  StartupError,
+} from './errors';
+import { AllowedHosts, DEFAULT_HOST_NAMES, installHostCheck } from './hosts';
+import { installJsonParser } from './json_body';
 import {
   CODE_TTL_MS,
   DEFAULT_ALLOWED_ORIGINS,
@@ -13,6 +18,7 @@ import {
   MAX_DOCUMENT_BYTES,
   MAX_RECENT_CODES,
   MAX_UPLOAD_BYTES,
+  SIGN_IN_LIMITS,
   type Timeouts,
 } from './limits';
 import { RecentCodes } from './recent_codes';
@@ -21,7 +27,7 @@ import { devRoutes } from './routes/dev';
 import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
 import { AccessRules } from './rules/access';
-import { CodeHasher } from './secrets';
+import { SignInLimits, type SignInLimitSettings } from './sign_in_limits';
 
 export interface ServerOptions {
   host?: string;
@@ -31,9 +37,13 @@ export interface ServerOptions {
   testNumbers?: Record<string, string>;
   /** Web origins whose pages may call the API; the Expo web server's by default. */
   allowedOrigins?: readonly string[];
+  /** Host names besides localhost and `host` that requests may be addressed to. */
+  allowedHosts?: readonly string[];
   /** Where firestore.rules and storage.rules are read; the project root by default. */
   rulesDir?: string;
   timeouts?: Partial<Timeouts>;
+  /** The sign-in limits; tests make them small. */
+  signInLimits?: Partial<SignInLimitSettings>;
   /** Request log (pino, to stderr). */
   log?: boolean;
   /** Milliseconds since the epoch; tests move it to age codes. */
@@ -76,7 +86,12 @@ export function redactedUrl(url: string): string {
   return `${url.slice(0, query)}?${parameters.join('&')}`;
 }
 
-function buildApp(options: ServerOptions, context: BackendContext, timeouts: Timeouts) {
+function buildApp(
+  options: ServerOptions,
+  context: BackendContext,
+  timeouts: Timeouts,
+  hosts: AllowedHosts,
+) {
   const app = Fastify({
     bodyLimit: MAX_DOCUMENT_BYTES,
     forceCloseConnections: true,
@@ -107,6 +122,8 @@ function buildApp(options: ServerOptions, context: BackendContext, timeouts: Tim
         : false,
   });
   installErrorHandling(app);
+  installHostCheck(app, hosts);
+  installJsonParser(app);
   installCors(app, context.allowedOrigins);
   authRoutes(app, context);
   documentRoutes(app, context);
@@ -115,48 +132,79 @@ function buildApp(options: ServerOptions, context: BackendContext, timeouts: Tim
   return app;
 }
 
+function loadRules(dir: string | undefined): AccessRules {
+  try {
+    return AccessRules.load(dir);
+  } catch (error) {
+    throw new StartupError(
+      `The security rules cannot be used: ${(error as Error).message}. Mend the file and start again.`,
+    );
+  }
+}
+
+async function listen(app: FastifyInstance, host: string, port: number): Promise<void> {
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'EADDRINUSE' || code === 'EADDRNOTAVAIL' || code === 'EACCES') {
+      const why =
+        code === 'EADDRINUSE'
+          ? 'is in use'
+          : code === 'EACCES'
+            ? 'is not open to this user'
+            : 'is not an address of this computer';
+      throw new StartupError(
+        `Cannot listen on ${host} port ${port}: it ${why}. Pick another --port or --host.`,
+      );
+    }
+    throw error;
+  }
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   // A broken rules file stops the start, before anything is opened.
-  const rules = AccessRules.load(options.rulesDir);
-  mkdirSync(options.dataDir, { recursive: true });
-  const db = new BackendDatabase(join(options.dataDir, 'backend.sqlite'));
-  let url = '';
+  const rules = loadRules(options.rulesDir);
+  const folder = openDataFolder(options.dataDir);
+  const { db } = folder;
   let app: FastifyInstance | undefined;
   try {
     const blobs = new BlobStore(options.dataDir);
-    await blobs.sweep(db.blobNames());
+    // Files are swept only against records that were there before this start.
+    if (!folder.fresh) await blobs.sweep(db.blobNames());
     const context: BackendContext = {
       db,
       blobs,
-      hasher: CodeHasher.forDataDir(options.dataDir),
+      hasher: folder.hasher,
       rules,
       now: options.now ?? Date.now,
       testNumbers: new Map(Object.entries(options.testNumbers ?? {})),
+      signInLimits: new SignInLimits({ ...SIGN_IN_LIMITS, ...options.signInLimits }),
       latestCodes: new RecentCodes(CODE_TTL_MS, MAX_RECENT_CODES),
       allowedOrigins: new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
       print: options.print ?? ((line) => console.log(line)),
-      fallbackOrigin: () => url,
       maxUploadBytes: MAX_UPLOAD_BYTES,
     };
-    app = buildApp(options, context, timeouts);
-    await app.listen({ host, port: options.port ?? 9099 });
+    const hosts = new AllowedHosts([...DEFAULT_HOST_NAMES, host, ...(options.allowedHosts ?? [])]);
+    app = buildApp(options, context, timeouts, hosts);
+    await listen(app, host, options.port ?? 9099);
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : options.port;
-    url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     let closing: Promise<void> | null = null;
     const running = app;
     return {
       url,
       close: () => {
-        closing ??= running.close().then(() => db.close());
+        closing ??= running.close().then(() => folder.close());
         return closing;
       },
     };
   } catch (error) {
     await app?.close();
-    db.close();
+    folder.close();
     throw error;
   }
 }

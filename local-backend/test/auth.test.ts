@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { CODE_TTL_MS, RATE_WINDOW_MS, SESSION_IDLE_MS } from '../src/limits';
 import { RecentCodes } from '../src/recent_codes';
 import { errorCode, TestServer } from './harness';
@@ -93,6 +95,27 @@ describe('phone verification', () => {
     server.advance(CODE_TTL_MS + 1);
     const refused = await server.trySignIn(stale.verificationId, stale.code);
     expect([refused.status, errorCode(refused)]).toEqual([400, 'session-expired']);
+  });
+
+  it('gives one session for one code however many ask at once, and none for a code the database has as used', async () => {
+    await server.sendCode(NUMBER);
+    const { verificationId, code } = await server.latestCode(NUMBER);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => server.trySignIn(verificationId, code)),
+    );
+    expect(answers.map((answer) => errorCode(answer) ?? answer.status).sort()).toEqual([
+      200,
+      ...Array<string>(9).fill('invalid-verification-id'),
+    ]);
+
+    await server.sendCode(NUMBER);
+    const second = await server.latestCode(NUMBER);
+    // Used by whoever else holds the database: what this server saw of it does not count.
+    const db = new Database(join(server.dataDir, 'backend.sqlite'));
+    db.prepare('UPDATE verifications SET used_at = 1 WHERE id = ?').run(second.verificationId);
+    db.close();
+    const refused = await server.trySignIn(second.verificationId, second.code);
+    expect([refused.status, errorCode(refused)]).toEqual([400, 'invalid-verification-id']);
   });
 
   it('kills a verification after five wrong codes', async () => {

@@ -7,6 +7,7 @@ const DEFAULTS = {
   dataDir: './.local-backend-data',
   testNumbers: {},
   allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  allowedHosts: [],
   log: false,
 };
 
@@ -28,6 +29,7 @@ describe('settings', () => {
         LOCAL_BACKEND_DATA_DIR: 'data',
         LOCAL_BACKEND_TEST_NUMBERS: '+15555550100:123456, +15555550101:654321',
         LOCAL_BACKEND_ALLOWED_ORIGINS: 'http://localhost:19006, https://app.test',
+        LOCAL_BACKEND_ALLOWED_HOSTS: 'mypc.local, .lan.test',
         LOCAL_BACKEND_LOG: '1',
       },
       {
@@ -36,14 +38,24 @@ describe('settings', () => {
         dataDir: 'data',
         testNumbers: { '+15555550100': '123456', '+15555550101': '654321' },
         allowedOrigins: ['http://localhost:19006', 'https://app.test'],
+        allowedHosts: ['mypc.local', '.lan.test'],
         log: true,
       },
     ],
     [
       'flags over environment',
-      ['--port', '9100', '--test-numbers', '+15555550102:000001'],
-      { LOCAL_BACKEND_PORT: '8000', LOCAL_BACKEND_TEST_NUMBERS: '+15555550100:123456' },
-      { ...DEFAULTS, port: 9100, testNumbers: { '+15555550102': '000001' } },
+      ['--port', '9100', '--test-numbers', '+15555550102:000001', '--allowed-hosts=Box.Lan'],
+      {
+        LOCAL_BACKEND_PORT: '8000',
+        LOCAL_BACKEND_TEST_NUMBERS: '+15555550100:123456',
+        LOCAL_BACKEND_ALLOWED_HOSTS: 'other.lan',
+      },
+      {
+        ...DEFAULTS,
+        port: 9100,
+        testNumbers: { '+15555550102': '000001' },
+        allowedHosts: ['Box.Lan'],
+      },
     ],
   ])('%s', (_, argv, env, expected) => {
     expect(parseSettings(argv, env)).toEqual(expected);
@@ -62,6 +74,10 @@ describe('settings', () => {
     [['--allowed-origins', 'http://localhost:8081/'], {}, /Allowed origin/],
     [['--allowed-origins', 'localhost:8081'], {}, /Allowed origin/],
     [[], { LOCAL_BACKEND_ALLOWED_ORIGINS: 'file:///app' }, /Allowed origin/],
+    [['--allowed-hosts', 'http://mypc.local'], {}, /Allowed host/],
+    [['--allowed-hosts', 'mypc.local:9099'], {}, /Allowed host/],
+    [['--allowed-hosts', '*'], {}, /Allowed host/],
+    [[], { LOCAL_BACKEND_ALLOWED_HOSTS: 'my pc' }, /Allowed host/],
   ])('refuses %j %j', (argv, env, message) => {
     expect(() => parseSettings(argv, env)).toThrow(SettingsError);
     expect(() => parseSettings(argv, env)).toThrow(message);

@@ -18,6 +18,8 @@ export interface Request {
   raw?: string | Uint8Array;
   contentType?: string;
   headers?: Record<string, string>;
+  /** The loopback address to call from (127.0.0.2 is another client than 127.0.0.1). */
+  from?: string;
 }
 
 /** A live server on a free loopback port, with a clock the test moves. */
@@ -76,6 +78,7 @@ export class TestServer {
           method: request.method ?? 'GET',
           path: target,
           headers,
+          ...(request.from === undefined ? {} : { localAddress: request.from }),
         },
         (response) => {
           const chunks: Buffer[] = [];
@@ -97,8 +100,12 @@ export class TestServer {
     });
   }
 
-  async sendCode(phoneNumber: string): Promise<Answer> {
-    return this.call('/v1/auth/verifications', { method: 'POST', json: { phoneNumber } });
+  async sendCode(phoneNumber: string, from?: string): Promise<Answer> {
+    return this.call('/v1/auth/verifications', {
+      method: 'POST',
+      json: { phoneNumber },
+      ...(from === undefined ? {} : { from }),
+    });
   }
 
   async latestCode(phoneNumber: string): Promise<{ verificationId: string; code: string }> {
@@ -109,8 +116,12 @@ export class TestServer {
     return answer.body as { verificationId: string; code: string };
   }
 
-  async trySignIn(verificationId: string, code: string): Promise<Answer> {
-    return this.call('/v1/auth/sessions', { method: 'POST', json: { verificationId, code } });
+  async trySignIn(verificationId: string, code: string, from?: string): Promise<Answer> {
+    return this.call('/v1/auth/sessions', {
+      method: 'POST',
+      json: { verificationId, code },
+      ...(from === undefined ? {} : { from }),
+    });
   }
 
   async signIn(phoneNumber: string): Promise<{ uid: string; token: string; code: string }> {

@@ -1,12 +1,14 @@
 /** @jest-environment node */
 import net from 'node:net';
+import { AllowedHosts } from '../src/hosts';
 import { isLoopback } from '../src/routes/dev';
 import { redactedUrl } from '../src/server';
-import { bytes, errorCode, TestServer } from './harness';
+import { bytes, errorCode, TestServer, type Request } from './harness';
 
-// The doors of the server itself: which web pages may read its answers, who
-// may read sent codes, how uploaded files are served, what malformed HTTP
-// gets back, and how long a slow or stalled client may hold a connection.
+// The doors of the server itself: which host names it answers, which web
+// pages may read its answers, who may read sent codes, how uploaded files are
+// served, what malformed HTTP gets back, and how long a slow or stalled client
+// may hold a connection.
 
 const APP = 'http://localhost:8081';
 const OTHER = 'http://localhost:3000';
@@ -20,6 +22,7 @@ describe('the running server', () => {
   beforeEach(async () => {
     server = await TestServer.start({
       allowedOrigins: [APP],
+      allowedHosts: ['mypc.local'],
       timeouts: { headersMs: 400, requestMs: 1_500, idleMs: 800 },
     });
     ({ uid, token } = await server.signIn(PHONE));
@@ -37,18 +40,107 @@ describe('the running server', () => {
       const socket = net.connect(Number(url.port), url.hostname, () => socket.write(text));
       let reply = '';
       socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
-      socket.on('close', () => resolve({ reply, ms: Date.now() - started }));
-      socket.on('error', () => undefined);
-      setTimeout(() => {
+      const timer = setTimeout(() => {
         socket.destroy();
         reject(new Error(`Still open after ${waitMs} ms; got ${JSON.stringify(reply)}`));
       }, waitMs);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve({ reply, ms: Date.now() - started });
+      });
+      socket.on('error', () => undefined);
     });
   }
 
   function bodyOf(reply: string): unknown {
     return JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
   }
+
+  describe('the Host header', () => {
+    const codes = () => `/v1/dev/verification-codes?phoneNumber=${encodeURIComponent(PHONE)}`;
+    const profile = () => `/v1/documents/users/${uid}`;
+    const photo = () => `/v1/files/profilePic/${uid}`;
+    const withHost = (host: string, request: Request = {}): Request => ({
+      ...request,
+      // What a page on a rebinding domain sends: no Origin, same-origin, from loopback.
+      headers: { ...request.headers, host, 'sec-fetch-site': 'same-origin' },
+    });
+
+    it.each<[string, () => string, () => Request]>([
+      ['the development code endpoint', codes, () => ({})],
+      [
+        'a code request',
+        () => '/v1/auth/verifications',
+        () => ({ method: 'POST', json: { phoneNumber: '+15550005002' } }),
+      ],
+      [
+        'a sign-in',
+        () => '/v1/auth/sessions',
+        () => ({ method: 'POST', json: { verificationId: 'x'.repeat(32), code: '123456' } }),
+      ],
+      ['a document read', profile, () => ({ token })],
+      [
+        'a document write',
+        profile,
+        () => ({ method: 'PUT', token, json: { fields: { name: 'Mallory' } } }),
+      ],
+      [
+        'an upload',
+        photo,
+        () => ({ method: 'PUT', token, raw: bytes('GIF89a'), contentType: 'image/gif' }),
+      ],
+      [
+        'a preflight',
+        profile,
+        () => ({
+          method: 'OPTIONS',
+          headers: { origin: APP, 'access-control-request-method': 'PUT' },
+        }),
+      ],
+      ['an unknown route', () => '/v1/nothing-here', () => ({})],
+    ])('refuses %s for another host name, doing nothing', async (_, path, request) => {
+      const before = await server.call(profile(), { token });
+      for (const host of ['evil.example:9199', 'localhost.evil.example', '127.0.0.1.nip.io']) {
+        const answer = await server.call(path(), withHost(host, request()));
+        expect([answer.status, errorCode(answer)]).toEqual([403, 'permission-denied']);
+        expect((answer.body as { error: { message: string } }).error.message).toContain(host);
+      }
+      expect(server.printed).toHaveLength(1);
+      expect((await server.call(profile(), { token })).body).toEqual(before.body);
+    });
+
+    it('refuses a download for another host name', async () => {
+      const uploaded = await server.upload(
+        `profilePic/${uid}`,
+        token,
+        bytes('GIF89a'),
+        'image/gif',
+      );
+      const address = new URL((uploaded.body as { downloadUrl: string }).downloadUrl);
+      const answer = await server.call(
+        `${address.pathname}${address.search}`,
+        withHost('evil.example'),
+      );
+      expect([answer.status, errorCode(answer)]).toEqual([403, 'permission-denied']);
+    });
+
+    it.each([
+      'localhost',
+      'LocalHost:9099',
+      '127.0.0.1',
+      '[::1]:9099',
+      '10.0.2.2:9099',
+      'mypc.local',
+    ])('answers %s, and builds download addresses on it', async (host) => {
+      expect((await server.call(codes(), withHost(host))).status).toBe(200);
+      const uploaded = await server.call(
+        photo(),
+        withHost(host, { method: 'PUT', token, raw: bytes('GIF89a'), contentType: 'image/gif' }),
+      );
+      const { downloadUrl } = uploaded.body as { downloadUrl: string };
+      expect(downloadUrl.startsWith(`http://${host}/v1/files/profilePic/${uid}?token=`)).toBe(true);
+    });
+  });
 
   describe('CORS', () => {
     const preflight = (origin: string, path = `/v1/documents/users/${uid}`) =>
@@ -154,19 +246,19 @@ describe('the running server', () => {
     it.each<[string, string | Buffer, number, string]>([
       [
         'headers over the size limit',
-        `GET /v1/auth/user HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        `GET /v1/auth/user HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
         431,
         'headers-too-large',
       ],
       [
         'a raw non-ASCII path',
-        Buffer.from('GET /v1/documents/users/\xe9 HTTP/1.1\r\nHost: x\r\n\r\n', 'latin1'),
+        Buffer.from('GET /v1/documents/users/\xe9 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 'latin1'),
         400,
         'invalid-path',
       ],
       [
         'a percent sign that encodes nothing',
-        'GET /v1/files/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        'GET /v1/files/%zz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
         400,
         'invalid-path',
       ],
@@ -180,7 +272,7 @@ describe('the running server', () => {
 
   describe('slow clients', () => {
     const put = (path: string, headers: string[]) =>
-      `PUT ${path} HTTP/1.1\r\nHost: x\r\n${headers.map((h) => `${h}\r\n`).join('')}\r\n`;
+      `PUT ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers.map((h) => `${h}\r\n`).join('')}\r\n`;
 
     it.each<[string, () => string, number, string]>([
       [
@@ -237,7 +329,7 @@ describe('the running server', () => {
     });
 
     it.each<[string, () => string]>([
-      ['headers that never end', () => 'GET /v1/auth/user HTTP/1.1\r\nHost: x\r\n'],
+      ['headers that never end', () => 'GET /v1/auth/user HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
       [
         'a body that stops arriving',
         () =>
@@ -252,6 +344,40 @@ describe('the running server', () => {
       const { ms } = await raw(request(), { waitMs: 4_000 });
       expect(ms).toBeLessThan(4_000);
     });
+  });
+});
+
+describe('which host names are this server', () => {
+  const hosts = new AllowedHosts(['localhost', '127.0.0.1', 'mypc.local', '.lan.test']);
+
+  it.each<[string | undefined, boolean]>([
+    ['localhost', true],
+    ['localhost:9099', true],
+    ['LOCALHOST:9099', true],
+    ['localhost.:9099', true],
+    ['127.0.0.1:9099', true],
+    ['10.0.2.2:9099', true],
+    ['192.168.1.20', true],
+    ['[::1]:9099', true],
+    ['[fe80::1]', true],
+    ['mypc.local:9099', true],
+    ['lan.test', true],
+    ['phone.lan.test:9099', true],
+    [undefined, false],
+    ['', false],
+    ['evil.example', false],
+    ['evil.example:9099', false],
+    ['localhost.evil.example', false],
+    ['evil-lan.test', false],
+    ['127.0.0.1.nip.io', false],
+    ['127.1', false],
+    ['0x7f000001', false],
+    ['[::1', false],
+    ['[evil.example]', false],
+    ['user@localhost', false],
+    ['localhost:9099, evil.example', false],
+  ])('takes %j for this server: %s', (host, allowed) => {
+    expect(hosts.allows(host)).toBe(allowed);
   });
 });
 

@@ -1,17 +1,12 @@
 /** @jest-environment node */
-import {
-  decide,
-  evaluateExpression,
-  parseRules,
-  RuleError,
-  UnsupportedRule,
-  type Value,
-} from '../src/rules/language';
-import { firestoreRequest } from '../src/rules/requests';
+import { evaluateExpression, parseRules, RuleError, type Value } from '../src/rules/language';
+import { firestoreRules } from './rules_helpers';
 
-// The evaluator against the Firebase rules reference, on the points where a
-// homemade one is easily wrong. "error" is an operand whose evaluation fails:
-// reading a field that the map `m` does not have.
+// The rules language end to end (read, checked, evaluated) against the
+// Firebase rules reference, on the points where a homemade one is easily
+// wrong. "error" is an operand whose evaluation fails: reading a field that
+// the map `m` does not have. Each stage's own cases are in rules_tokenizer,
+// rules_parser, rules_checker and rules_evaluator.
 
 function outcome(source: string): Value | 'error' {
   try {
@@ -81,71 +76,25 @@ describe('expressions, as the rules reference defines them', () => {
   });
 });
 
-const service = (body: string) => `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    ${body}
-  }
-}`;
-
-describe('functions', () => {
-  it("see the scope they are defined in, the database's name here", () => {
-    const rules = parseRules(
-      service(`
-      function inDefaultDatabase() { return database == '(default)'; }
-      match /users/{uid} { allow get: if inDefaultDatabase(); }`),
-    );
-    const call = firestoreRequest({ path: 'users/u1', method: 'get', auth: null });
-    expect(decide(rules, call)).toBe('allow');
-  });
-
-  it("never see their caller's variables: such rules do not load", () => {
-    const rules = service(`
-      function isOwner() { return request.auth.uid == uid; }
-      match /users/{uid} { allow get: if isOwner(); }`);
-    expect(() => parseRules(rules)).toThrow(/"uid"/);
-  });
-
-  it('are refused past the call depth limit', () => {
-    const rules = parseRules(
-      service(`
-      function deep(n) { return deep(n + 1); }
-      match /users/{uid} { allow get: if deep(0) || true; allow list: if deep(0); }`),
-    );
-    const get = firestoreRequest({ path: 'users/u1', method: 'get', auth: null });
-    const list = firestoreRequest({ path: 'users/u1', method: 'list', auth: null });
-    expect([decide(rules, get), decide(rules, list)]).toEqual(['allow', 'deny']);
-  });
-});
-
 describe('what it does not implement is refused, never guessed', () => {
   it.each([
     [
       'get() of another document',
-      service(
+      firestoreRules(
         `match /users/{uid} { allow get: if get(/databases/$(database)/documents/x/y).data.a == 1; }`,
       ),
     ],
-    ['timestamps', service(`match /users/{uid} { allow get: if request.time is timestamp; }`)],
-    ['a name nothing defines', service(`match /users/{uid} { allow get: if nobody == 1; }`)],
+    [
+      'timestamps',
+      firestoreRules(`match /users/{uid} { allow get: if request.time is timestamp; }`),
+    ],
+    ['a name nothing defines', firestoreRules(`match /users/{uid} { allow get: if nobody == 1; }`)],
     [
       'the conditional operator',
-      service(`match /users/{uid} { allow get: if true ? true : false; }`),
+      firestoreRules(`match /users/{uid} { allow get: if true ? true : false; }`),
     ],
     ['rules version 1', `service cloud.firestore { match /databases/{d}/documents {} }`],
   ])('at load time: %s', (_, source) => {
     expect(() => parseRules(source)).toThrow();
-  });
-
-  it.each([
-    ['request.time < 1', 'request.time'],
-    ["'A'.lower() == 'a'", 'lower'],
-    ['1 == 1.0', 'int'],
-    ['request.resource.data.keys().toSet() == []', 'toSet'],
-  ])('when evaluated: %s', (condition, message) => {
-    const rules = parseRules(service(`match /users/{uid} { allow get, create: if ${condition}; }`));
-    const call = firestoreRequest({ path: 'users/u1', method: 'create', auth: null, data: {} });
-    expect(() => decide(rules, call)).toThrow(UnsupportedRule);
-    expect(() => decide(rules, call)).toThrow(message);
   });
 });

@@ -1,7 +1,16 @@
 /** @jest-environment node */
-import { readdirSync, readFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MAX_DOCUMENT_BYTES, MAX_UPLOAD_BYTES } from '../src/limits';
+import { PROJECT_RULES_DIR } from '../src/rules/access';
 import { bytes, errorCode, TestServer, type Request } from './harness';
 
 let server: TestServer;
@@ -78,6 +87,25 @@ describe('documents and files', () => {
     expect([old.status, errorCode(old)]).toEqual([403, 'permission-denied']);
   });
 
+  it('stores text of every plane as sent, with or without a charset', async () => {
+    const fields = { ...PROFILE, name: 'Åsa 😀', bio: 'ß\u{10FFFF}' };
+    for (const contentType of ['application/json', 'application/json; charset=UTF-8']) {
+      const body = JSON.stringify({ fields });
+      const written = await server.call(`/v1/documents/users/${uid}`, {
+        method: 'PUT',
+        token,
+        raw: body,
+        contentType,
+      });
+      expect(written.status).toBe(204);
+      expect((await server.call(`/v1/documents/users/${uid}`, { token })).body).toEqual({
+        id: uid,
+        exists: true,
+        fields,
+      });
+    }
+  });
+
   it('keeps codes and tokens out of the database in plain text', async () => {
     const secrets = [
       (await server.latestCode('+15550003001')).code,
@@ -104,8 +132,95 @@ describe('refusals: a clear error, nothing stored, the server keeps running', ()
   });
   const photo = () => `/v1/files/profilePic/${uid}`;
 
+  const jsonBytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(
+      parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part))),
+    );
+
   it.each<[string, () => string, () => Request, number, string]>([
     ['a document that is a list', doc, () => put([PROFILE]), 400, 'invalid-argument'],
+    [
+      'a lone surrogate in a text',
+      doc,
+      () => put({ fields: { ...PROFILE, bio: 'a\ud800b' } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a lone surrogate in a field name',
+      doc,
+      () => put({ fields: { ...PROFILE, ['\udc00']: '' } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a lone surrogate deep in a value',
+      doc,
+      () => put({ fields: { ...PROFILE, bio: { list: ['ok', '\udbff'] } } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'bytes that are not UTF-8',
+      doc,
+      () => putRaw(jsonBytes('{"fields": {"name": "', [0xff], '"}}'), 'application/json'),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a surrogate written as UTF-8',
+      doc,
+      () =>
+        putRaw(jsonBytes('{"fields": {"name": "', [0xed, 0xa0, 0x80], '"}}'), 'application/json'),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an overlong UTF-8 sequence',
+      doc,
+      () => putRaw(jsonBytes('{"fields": {"name": "', [0xc0, 0xaf], '"}}'), 'application/json'),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'JSON in UTF-16',
+      doc,
+      () => putRaw(JSON.stringify({ fields: PROFILE }), 'application/json; charset=utf-16'),
+      415,
+      'unsupported-media-type',
+    ],
+    [
+      'a document sent as plain text',
+      doc,
+      () => putRaw(JSON.stringify({ fields: PROFILE }), 'text/plain'),
+      415,
+      'unsupported-media-type',
+    ],
+    [
+      'a document without a content type',
+      doc,
+      () => ({ method: 'PUT', token, raw: JSON.stringify({ fields: PROFILE }) }),
+      415,
+      'unsupported-media-type',
+    ],
+    [
+      'a sign-in sent as plain text',
+      () => '/v1/auth/sessions',
+      () => ({
+        method: 'POST',
+        raw: JSON.stringify({ verificationId: 'x', code: '1' }),
+        contentType: 'text/plain',
+      }),
+      415,
+      'unsupported-media-type',
+    ],
+    [
+      'a lone surrogate in a code request',
+      () => '/v1/auth/verifications',
+      () => ({ method: 'POST', json: { phoneNumber: '+1555555\ud8000' } }),
+      400,
+      'invalid-argument',
+    ],
     ['a document without fields', doc, () => put(PROFILE), 400, 'invalid-argument'],
     ['fields that are a list', doc, () => put({ fields: ['Asha'] }), 400, 'invalid-argument'],
     [
@@ -354,5 +469,49 @@ describe('refusals: a clear error, nothing stored, the server keeps running', ()
     expect([answer.status, errorCode(answer)]).toEqual([status, code]);
     expect((answer.body as { error: { message: string } }).error.message).toMatch(/\w+.*\.$/);
     expect(await stored()).toEqual(before);
+  });
+});
+
+describe('content types', () => {
+  let rulesDir: string;
+
+  beforeAll(() => {
+    // Rules that take any image type, to see what is stored and served.
+    rulesDir = mkdtempSync(join(tmpdir(), 'rules-'));
+    copyFileSync(join(PROJECT_RULES_DIR, 'firestore.rules'), join(rulesDir, 'firestore.rules'));
+    writeFileSync(
+      join(rulesDir, 'storage.rules'),
+      `rules_version = '2';
+service firebase.storage {
+  match /b/{bucket}/o {
+    match /profilePic/{uid} {
+      allow write: if request.auth.uid == uid && request.resource.contentType.matches('image/.*');
+    }
+  }
+}
+`,
+    );
+  });
+  afterAll(() => rmSync(rulesDir, { recursive: true, force: true }));
+
+  it.each(['image/png', 'image/PNG', 'image/png; charset=utf-8', 'image/webp;name="a b"'])(
+    'hands the rules %j exactly as sent, and stores and serves it so',
+    async (type) => {
+      await server.restart({ rulesDir });
+      const uploaded = await server.upload(`profilePic/${uid}`, token, PHOTO, type);
+      expect(uploaded.status).toBe(200);
+      const { contentType, downloadUrl } = uploaded.body as {
+        contentType: string;
+        downloadUrl: string;
+      };
+      expect(contentType).toBe(type);
+      expect((await server.call(downloadUrl)).headers['content-type']).toBe(type);
+    },
+  );
+
+  it('refuses, as the rules do, a type that only lowercasing would make an image', async () => {
+    await server.restart({ rulesDir });
+    const refused = await server.upload(`profilePic/${uid}`, token, PHOTO, 'IMAGE/PNG');
+    expect([refused.status, errorCode(refused)]).toEqual([403, 'permission-denied']);
   });
 });

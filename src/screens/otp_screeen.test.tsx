@@ -47,7 +47,6 @@ describe('OtpScreen', () => {
     const field = screen.getByLabelText('Verification code, 6 digits');
     expect(field.props).toMatchObject({
       autoFocus: false,
-      maxLength: 6,
       inputMode: 'numeric',
       autoComplete: 'off',
       textContentType: 'none',
@@ -107,6 +106,18 @@ describe('OtpScreen', () => {
       `signInWithCredential ${verificationId} ${wrong}`,
       `signInWithCredential ${verificationId} ${app.code}`,
     ]);
+    expect(app.stack()).toEqual(['UserInformationScreen']);
+  });
+
+  it('takes a pasted SMS as its code, and Enter in the field verifies it', async () => {
+    const app = await openCodeEntry();
+    const field = screen.getByLabelText('Verification code, 6 digits');
+    await typeCode(`Your code is ${app.code.slice(0, 3)} ${app.code.slice(3)}`);
+    expect(field.props.value).toBe(app.code);
+
+    await fireEvent(field, 'submitEditing');
+    await settle();
+    expect(signIns(app.backend)).toHaveLength(1);
     expect(app.stack()).toEqual(['UserInformationScreen']);
   });
 

@@ -106,7 +106,12 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
             Verification
           </Text>
           <Text style={signInText.subtitle}>Enter the OTP send to your Phone Number</Text>
-          <CodeField ref={field} length={CODE_LENGTH} onTextChange={setOtpCode} />
+          <CodeField
+            ref={field}
+            length={CODE_LENGTH}
+            onTextChange={setOtpCode}
+            onSubmit={onVerify}
+          />
           <CustomButton
             text="Verify"
             onPressed={onVerify}

@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 import { AuthFailure } from '../backend/contract';
 import { errorReports } from '../../test/error_reports';
 import { animationsEnd, renderApp, screen, settle, stackOf } from '../../test/render_app';
@@ -7,12 +7,7 @@ const numberField = () => screen.getByLabelText('Enter Phone Number');
 const countryButton = (name: string) => screen.getByRole('button', { name });
 const checkMark = () => screen.queryByLabelText('Valid length');
 
-async function openRegister() {
-  const app = await renderApp({ initialState: stackOf('RegisterScreen') });
-  // Paper shows a field's hint a moment after it mounts.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-  return app;
-}
+const openRegister = () => renderApp({ initialState: stackOf('RegisterScreen') });
 
 async function typeAndLogin(text: string) {
   await fireEvent.changeText(numberField(), text);
@@ -123,6 +118,17 @@ describe('RegisterScreen', () => {
     expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
   });
 
+  it('sends the code on Enter in the number field as "Login" does', async () => {
+    const app = await openRegister();
+    await fireEvent.changeText(numberField(), '9876543210');
+    await fireEvent(numberField(), 'submitEditing');
+    await settle();
+    expect(app.backend.auth.requests.map((request) => request.phoneNumber)).toEqual([
+      '+919876543210',
+    ]);
+    expect(app.stack()).toEqual(['RegisterScreen', 'OtpScreen']);
+  });
+
   it('sends one code however often "Login" is tapped while it works, and a new one after coming back', async () => {
     const app = await openRegister();
     await fireEvent.changeText(numberField(), '9876543210');
@@ -200,7 +206,10 @@ describe('RegisterScreen', () => {
     await openRegister();
     await fireEvent.press(countryButton('🇮🇳 + 91'));
     await settle();
-    await fireEvent(screen.getByPlaceholderText('Search your country'), 'requestClose');
+    // Android's back key: the sheet's modal is asked to close.
+    let modal = screen.getByPlaceholderText('Search your country').parent;
+    while (modal !== null && modal.type !== 'Modal') modal = modal.parent;
+    await fireEvent(modal!, 'requestClose');
     await settle();
     expect(screen.queryByPlaceholderText('Search your country')).toBeNull();
     expect(countryButton('🇮🇳 + 91')).toBeTruthy();

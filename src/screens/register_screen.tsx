@@ -93,6 +93,7 @@ export function RegisterScreen() {
           <TextInput
             value={phoneText}
             onChangeText={onPhoneText}
+            onSubmitEditing={sendPhoneNumber}
             selection={selection}
             placeholder="Enter Phone Number"
             accessibilityLabel="Enter Phone Number"

@@ -1,20 +1,44 @@
-// The app's unhandled-error report: every failure that nobody waits for ends
-// here. This is the one place a crash reporter would hook in.
+// The app's error report: every failure that nobody waits for ends here, and
+// so does every failure the app has shown to the user in its own words, for
+// the developers. This is the one place a crash reporter would hook in.
 
-export type ErrorReportSink = (error: unknown) => void;
+/** "unhandled": nobody waited for it; "shown": the user was told in plain words. */
+export type ErrorReportKind = 'unhandled' | 'shown';
 
-const defaultSink: ErrorReportSink = (error) => {
-  console.error('Unhandled error:', error);
+export type ErrorReportSink = (error: unknown, kind: ErrorReportKind) => void;
+
+function summary(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  return `${error.name}${typeof code === 'string' ? ` (${code})` : ''}: ${error.message}`;
+}
+
+/**
+ * Where reports go in a build: the console. A failure the user was shown is
+ * one line, not an error with its stack, so that a real one stands out.
+ */
+export const consoleSink: ErrorReportSink = (error, kind) => {
+  if (kind === 'unhandled') console.error('Unhandled error:', error);
+  else console.info(`Failure shown to the user: ${summary(error)}`);
 };
 
-let sink: ErrorReportSink = defaultSink;
+let sink: ErrorReportSink = consoleSink;
 
-export function reportError(error: unknown): void {
+function deliver(error: unknown, kind: ErrorReportKind): void {
   try {
-    sink(error);
+    sink(error, kind);
   } catch {
     // A broken sink must never take the app down with it.
   }
+}
+
+export function reportError(error: unknown): void {
+  deliver(error, 'unhandled');
+}
+
+/** A failure the user has been shown on the screen, reported for the developers. */
+export function reportShownFailure(error: unknown): void {
+  deliver(error, 'shown');
 }
 
 /** Replaces where reports go (tests collect them); returns a function that restores the previous sink. */

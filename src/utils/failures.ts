@@ -1,6 +1,6 @@
 import { AuthFailure } from '../backend/contract';
 import type { ScreenContext } from '../navigation/screen_context';
-import { reportError } from './error_report';
+import { reportShownFailure } from './error_report';
 
 // The one place where a failure becomes words for the user. Screens never
 // build a message from an exception's text: that speaks to developers (stack
@@ -124,5 +124,5 @@ export function showFailure(
 ): void {
   const known = knownMessage(error, operation);
   context.snackBar.show(known ?? SOMETHING_WENT_WRONG, 'error');
-  if (alwaysReport || !(error instanceof AuthFailure) || known === null) reportError(error);
+  if (alwaysReport || !(error instanceof AuthFailure) || known === null) reportShownFailure(error);
 }

@@ -12,28 +12,53 @@ export interface CodeFieldProps {
   length: number;
   /** Each change of the digits on screen. */
   onTextChange: (text: string) => void;
+  /** Enter (or the keyboard's done key) in the field. */
+  onSubmit?: () => void;
   ref?: Ref<CodeFieldHandle>;
 }
 
 const ONLY_DIGITS = /^\d*$/;
+// Digits in groups, as SMS and people write codes: "530 853", "530-853", "53.08.53".
+const DIGIT_GROUPS = /\d+(?:[ .-]\d+)*/g;
+const SEPARATORS = /[\s.-]/g;
+
+/**
+ * The digits a change of the field's text brings in, or null to refuse it.
+ * Typed digits are taken as they are; a pasted code may come with spaces or
+ * dashes, or inside the whole SMS ("Your code is 530 853"), of which the
+ * first group of exactly `length` digits is the code. Anything else with a
+ * letter in it is refused whole.
+ */
+export function digitsOf(value: string, previous: string, length: number): string | null {
+  if (ONLY_DIGITS.test(value)) return value.slice(0, length);
+  // Pasted at the end of what was there: the code is in what came in.
+  const added = value.startsWith(previous) ? value.slice(previous.length) : value;
+  for (const group of added.match(DIGIT_GROUPS) ?? []) {
+    const digits = group.replace(SEPARATORS, '');
+    if (digits.length === length) return digits;
+  }
+  const bare = value.replace(SEPARATORS, '');
+  return ONLY_DIGITS.test(bare) ? bare.slice(0, length) : null;
+}
 
 /**
  * The code entry: one text field, named with the code's length, that draws
  * its digits in a row of cells. The cells are only drawing: assistive
  * technology and the keyboard meet the one field, which holds exactly the
- * digits on screen. A change that would bring in anything but a digit is
- * refused whole; the sixth digit closes the keyboard. Nothing is filled in
- * from an SMS.
+ * digits on screen. A pasted code is taken without its spaces or dashes, or
+ * out of a whole pasted SMS; any other change bringing in something but
+ * digits is refused whole. The sixth digit closes the keyboard. Nothing is
+ * filled in from an SMS by the platform.
  */
-export function CodeField({ length, onTextChange, ref }: CodeFieldProps) {
+export function CodeField({ length, onTextChange, onSubmit, ref }: CodeFieldProps) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInputInstance>(null);
   useImperativeHandle(ref, () => ({ clear: () => setText('') }), []);
 
   const onChangeText = (value: string) => {
-    if (!ONLY_DIGITS.test(value)) return;
-    const digits = value.slice(0, length);
+    const digits = digitsOf(value, text, length);
+    if (digits === null) return;
     setText(digits);
     onTextChange(digits);
     if (digits.length === length) input.current?.blur();
@@ -61,7 +86,8 @@ export function CodeField({ length, onTextChange, ref }: CodeFieldProps) {
         ref={input}
         value={text}
         onChangeText={onChangeText}
-        maxLength={length}
+        // No maxLength: the browser would cut a pasted SMS before the code is found in it.
+        onSubmitEditing={onSubmit}
         inputMode="numeric"
         keyboardType="number-pad"
         accessibilityLabel={`Verification code, ${length} digits`}

@@ -429,6 +429,18 @@ export const FILE_CASES: FileCase[] = [
     upload: image('text/image/png', 10),
     allowed: false,
   },
+  // Cloud Storage hands the rules the client's Content-Type whole, and
+  // matches() is case-sensitive: these work nowhere once deployed.
+  ...['IMAGE/PNG', 'image/Jpeg', 'image/png; charset=utf-8', 'image/jpeg;q=1'].map(
+    (type): FileCase => ({
+      what: `a photo sent as ${type}`,
+      who: 'owner',
+      op: 'upload',
+      path: photo,
+      upload: image(type, 10),
+      allowed: false,
+    }),
+  ),
   {
     what: 'another user uploads there',
     who: 'stranger',

@@ -5,12 +5,11 @@ import {
   CODE_TTL_MS,
   E164_PHONE_NUMBER,
   MAX_AUTH_BODY_BYTES,
-  MAX_CODES_PER_WINDOW,
   MAX_WRONG_CODES,
-  RATE_WINDOW_MS,
   VERIFICATION_RETENTION_MS,
 } from '../limits';
 import { hashToken, randomCode, randomToken } from '../secrets';
+import { clientKey } from '../sign_in_limits';
 
 const verificationBody = {
   type: 'object',
@@ -30,8 +29,16 @@ const sessionBody = {
   },
 } as const;
 
+function usedAlready(): ApiError {
+  return new ApiError(
+    400,
+    'invalid-verification-id',
+    'The verification id is unknown or has already been used.',
+  );
+}
+
 export function authRoutes(app: FastifyInstance, context: BackendContext): void {
-  const { db } = context;
+  const { db, signInLimits } = context;
 
   app.post<{ Body: { phoneNumber: string } }>(
     '/v1/auth/verifications',
@@ -46,17 +53,9 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
         );
       }
       const now = context.now();
+      const client = clientKey(request.socket.remoteAddress);
       const testCode = context.testNumbers.get(phoneNumber);
-      if (
-        testCode === undefined &&
-        db.countVerificationsSince(phoneNumber, now - RATE_WINDOW_MS) >= MAX_CODES_PER_WINDOW
-      ) {
-        throw new ApiError(
-          429,
-          'too-many-requests',
-          'Too many codes were requested for this number. Try again later.',
-        );
-      }
+      if (testCode === undefined) signInLimits.admitCode(phoneNumber, client, now);
       const verificationId = randomToken(24);
       const code = testCode ?? randomCode();
       db.forgetVerificationsBefore(now - VERIFICATION_RETENTION_MS);
@@ -66,6 +65,7 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
         context.hasher.hash(verificationId, code),
         now,
       );
+      if (testCode === undefined) signInLimits.codeSent(phoneNumber, client, now);
       context.latestCodes.add({ phoneNumber, verificationId, code }, now);
       context.print(`[sms] ${phoneNumber} code ${code}`);
       return { verificationId };
@@ -79,13 +79,7 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
       const { verificationId, code } = request.body;
       const now = context.now();
       const verification = db.verification(verificationId);
-      if (verification === undefined || verification.usedAt !== null) {
-        throw new ApiError(
-          400,
-          'invalid-verification-id',
-          'The verification id is unknown or has already been used.',
-        );
-      }
+      if (verification === undefined || verification.usedAt !== null) throw usedAlready();
       if (verification.wrongCodes >= MAX_WRONG_CODES) {
         // As Firebase does: too many attempts, not an expired code.
         throw new ApiError(
@@ -101,13 +95,17 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
           'The verification code has expired. Request a new code.',
         );
       }
+      const client = clientKey(request.socket.remoteAddress);
+      const counted = !context.testNumbers.has(verification.phoneNumber);
+      if (counted) signInLimits.admitGuess(client, now);
       if (!context.hasher.matches(verification.codeHash, verificationId, code)) {
         db.countWrongCode(verificationId);
+        if (counted) signInLimits.wrongCode(client, now);
         throw new ApiError(400, 'invalid-verification-code', 'The verification code is invalid.');
       }
       const token = randomToken(32);
       const account = db.transaction(() => {
-        db.markVerificationUsed(verificationId, now);
+        if (!db.markVerificationUsed(verificationId, now)) throw usedAlready();
         let found = db.accountByPhone(verification.phoneNumber);
         if (found === undefined) {
           found = { uid: randomToken(21), phoneNumber: verification.phoneNumber };

@@ -7,17 +7,17 @@ import { PENDING } from '../rules/language';
 import type { RuleAuth } from '../rules/requests';
 import { hashToken, randomToken, sameDigest } from '../secrets';
 
-// Host headers fit for a download address; anything else falls back to the listen address.
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
 function filePath(request: FastifyRequest): string[] {
   return fileSegments((request.params as { '*': string })['*']);
 }
 
-/** The upload's media type as Cloud Storage records it, for the storage rules to judge. */
+/**
+ * The upload's type as Cloud Storage hands it to the storage rules: the
+ * client's whole Content-Type, case and parameters included, which is also
+ * what is stored and served.
+ */
 function mediaType(request: FastifyRequest): string {
-  const header = request.headers['content-type'];
-  const type = (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  const type = request.headers['content-type'] ?? '';
   // Cloud Storage's own default for an upload that names no type.
   if (type === '') return 'application/octet-stream';
   if (type.length > 256) {
@@ -34,8 +34,10 @@ function declaredLength(request: FastifyRequest): number | null {
 export function fileRoutes(app: FastifyInstance, context: BackendContext): void {
   const { db, blobs, rules } = context;
 
+  // The Host has passed the host check: it is a name of this server or an IP
+  // address, the one this client reaches it at (10.0.2.2 from the Android emulator).
   function origin(request: FastifyRequest): string {
-    return HOST.test(request.host) ? `http://${request.host}` : context.fallbackOrigin();
+    return `http://${request.headers.host}`;
   }
 
   function decision(

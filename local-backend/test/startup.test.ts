@@ -1,0 +1,193 @@
+/** @jest-environment node */
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import {
+  closeSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { StartupError } from '../src/errors';
+import { startServer } from '../src/server';
+import { bytes, TestServer } from './harness';
+
+// What a start does with a data folder it finds: a folder that holds data it
+// cannot trust stops the start, with words for the person starting it, and
+// is left exactly as it was; nothing is built or swept over it.
+
+const NUMBER = '+15550008001';
+
+/** Every file of the folder with a digest of its bytes. */
+function contents(dir: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  const walk = (at: string, prefix: string) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const path = join(at, entry.name);
+      if (entry.isDirectory()) walk(path, `${prefix}${entry.name}/`);
+      else
+        found[`${prefix}${entry.name}`] = createHash('sha256')
+          .update(readFileSync(path))
+          .digest('hex');
+    }
+  };
+  walk(dir, '');
+  return found;
+}
+
+/** A folder with an account, a session, a profile and a photo, its server stopped. */
+async function folderWithData(): Promise<string> {
+  const server = await TestServer.start();
+  const { uid, token } = await server.signIn(NUMBER);
+  await server.upload(`profilePic/${uid}`, token, bytes('\u0089PNG kept'));
+  // Enough rows that damage in the middle of the file lands on a table's pages.
+  const fields = { note: 'x'.repeat(2_000) };
+  for (let i = 0; i < 40; i += 1) {
+    await server.call(`/v1/documents/users/${uid}`, { method: 'PUT', token, json: { fields } });
+  }
+  await server.server.close();
+  const db = new Database(join(server.dataDir, 'backend.sqlite'));
+  const insert = db.prepare(
+    'INSERT INTO documents (collection, id, fields, updated_at) VALUES (?, ?, ?, 0)',
+  );
+  for (let i = 0; i < 40; i += 1) insert.run('filler', `d${i}`, JSON.stringify(fields));
+  db.close();
+  return server.dataDir;
+}
+
+function overwriteMiddle(file: string): void {
+  const size = statSync(file).size;
+  const fd = openSync(file, 'r+');
+  writeSync(fd, Buffer.alloc(8192, 0xa5), 0, 8192, Math.floor(size / 2 / 4096) * 4096);
+  closeSync(fd);
+}
+
+describe('a start on a data folder', () => {
+  let dataDir: string;
+
+  afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+  it.each<[string, (dir: string) => void, RegExp]>([
+    [
+      'a database cut to 0 bytes',
+      (dir) => truncateSync(join(dir, 'backend.sqlite'), 0),
+      /backend\.sqlite is empty \(0 bytes\)/,
+    ],
+    [
+      'a database that is not one',
+      (dir) => writeFileSync(join(dir, 'backend.sqlite'), 'x'.repeat(10_000)),
+      /backend\.sqlite is not a database \(file is not a database\)/,
+    ],
+    [
+      'a database with damaged pages in the middle',
+      (dir) => overwriteMiddle(join(dir, 'backend.sqlite')),
+      /backend\.sqlite is damaged/,
+    ],
+    [
+      'an SQLite database of something else',
+      (dir) => {
+        const file = join(dir, 'backend.sqlite');
+        truncateSync(file, 0);
+        new Database(file).exec('CREATE TABLE notes (text TEXT)').close();
+      },
+      /backend\.sqlite is an SQLite database but not one of this backend/,
+    ],
+    [
+      'a database of a newer backend',
+      (dir) => {
+        const db = new Database(join(dir, 'backend.sqlite'));
+        db.pragma('user_version = 99');
+        db.close();
+      },
+      /newer local backend \(schema 99; this one knows 2\)/,
+    ],
+    [
+      'a database that is gone while its photos are not',
+      (dir) => rmSync(join(dir, 'backend.sqlite')),
+      /backend\.sqlite is missing, but .*blobs still holds 1 stored file/,
+    ],
+    [
+      'an empty key file',
+      (dir) => writeFileSync(join(dir, 'code-hash.key'), ''),
+      /code-hash\.key is damaged: it holds 0 bytes, not 32/,
+    ],
+    [
+      'a key file of the wrong length',
+      (dir) => writeFileSync(join(dir, 'code-hash.key'), Buffer.alloc(31, 1)),
+      /code-hash\.key is damaged: it holds 31 bytes, not 32/,
+    ],
+  ])('refuses %s, says what to do, and leaves the folder as it was', async (_, damage, message) => {
+    dataDir = await folderWithData();
+    damage(dataDir);
+    const before = contents(dataDir);
+    const start = startServer({ dataDir, port: 0, print: () => {} });
+    await expect(start).rejects.toThrow(StartupError);
+    await expect(start).rejects.toThrow(message);
+    await expect(start).rejects.toThrow(/Restore|Start that version|delete it/);
+    expect(contents(dataDir)).toEqual(before);
+  });
+
+  it('refuses rules it cannot use before it touches the folder, and a port that is taken', async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'local-backend-refused-'));
+    const noRules = startServer({ dataDir: join(dataDir, 'data'), port: 0, rulesDir: dataDir });
+    await expect(noRules).rejects.toThrow(StartupError);
+    await expect(noRules).rejects.toThrow(/security rules cannot be used: .*firestore\.rules/);
+    expect(readdirSync(dataDir)).toEqual([]);
+
+    const first = await TestServer.start();
+    try {
+      const port = Number(new URL(first.server.url).port);
+      const taken = startServer({ dataDir: join(dataDir, 'data'), port, print: () => {} });
+      await expect(taken).rejects.toThrow(`Cannot listen on 127.0.0.1 port ${port}: it is in use.`);
+      // And the folder it had locked is free again.
+      await (await startServer({ dataDir: join(dataDir, 'data'), port: 0 })).close();
+    } finally {
+      await first.stop();
+    }
+  });
+
+  it('makes a fresh folder, and sweeps nothing on a database it has just made', async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'local-backend-fresh-'));
+    // Left by an upload cut off before the folder's database was ever made.
+    mkdirSync(join(dataDir, 'tmp'));
+    writeFileSync(join(dataDir, 'tmp', 'partial'), 'half');
+    const server = await startServer({ dataDir, port: 0, print: () => {} });
+    await server.close();
+    expect(readdirSync(join(dataDir, 'tmp'))).toEqual(['partial']);
+    expect(readdirSync(dataDir).sort()).toEqual([
+      'backend.lock',
+      'backend.sqlite',
+      'blobs',
+      'code-hash.key',
+      'tmp',
+    ]);
+  });
+});
+
+describe('one server per data folder', () => {
+  it('refuses a second server on the same folder, naming the folder and the process', async () => {
+    const server = await TestServer.start();
+    try {
+      const second = startServer({ dataDir: server.dataDir, port: 0, print: () => {} });
+      await expect(second).rejects.toThrow(StartupError);
+      await expect(second).rejects.toThrow(
+        `The data folder ${server.dataDir} is in use by another local backend (process ${process.pid})`,
+      );
+      // The first one is unharmed: its uploads, which a second one's sweep would remove, go on.
+      const { uid, token } = await server.signIn(NUMBER);
+      expect(
+        (await server.upload(`profilePic/${uid}`, token, bytes('GIF89a'), 'image/gif')).status,
+      ).toBe(200);
+    } finally {
+      await server.stop();
+    }
+  });
+});

@@ -1,0 +1,40 @@
+import { BackendFailure } from '../backend/contract';
+import { consoleSink, reportError, reportShownFailure, setErrorReportSink } from './error_report';
+
+describe('the error report', () => {
+  it('tells the sink whether the failure was handled and shown, or nobody waited for it', () => {
+    const seen: [unknown, string][] = [];
+    const restore = setErrorReportSink((error, kind) => seen.push([error, kind]));
+    const shown = new BackendFailure('unavailable', 'offline');
+    const lost = new Error('nobody waited');
+    reportShownFailure(shown);
+    reportError(lost);
+    restore();
+    expect(seen).toEqual([
+      [shown, 'shown'],
+      [lost, 'unhandled'],
+    ]);
+  });
+
+  it('prints a shown failure as one line that does not call it unhandled, and a lost one as an error', () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const lost = new Error('nobody waited');
+    consoleSink(new BackendFailure('unavailable', 'The backend cannot be reached'), 'shown');
+    consoleSink(lost, 'unhandled');
+    expect(info.mock.calls).toEqual([
+      ['Failure shown to the user: BackendFailure (unavailable): The backend cannot be reached'],
+    ]);
+    expect(error.mock.calls).toEqual([['Unhandled error:', lost]]);
+    info.mockRestore();
+    error.mockRestore();
+  });
+
+  it('survives a sink that throws', () => {
+    const restore = setErrorReportSink(() => {
+      throw new Error('broken sink');
+    });
+    expect(() => reportError(new Error('x'))).not.toThrow();
+    restore();
+  });
+});

@@ -120,6 +120,7 @@ test('a new version waits for the next start, and the app says so in plain words
   browser,
 }) => {
   // The second site holds this build again (a retry may find the last run's deploy there).
+  // There is one such site: this test does not run beside a copy of itself.
   cpSync(WEB_DIR, DEPLOY_DIR, { recursive: true });
   const context = await browser.newContext();
   try {

@@ -21,6 +21,9 @@ async function holdBack(page: Page, pattern: string): Promise<() => void> {
   return release;
 }
 
+// The page's load waits for the app's script once the page has asked for it.
+const HELD = { waitUntil: 'domcontentloaded' } as const;
+
 const getStarted = (page: Page) => page.getByRole('button', { name: 'Get Started' });
 const phoneEntry = (page: Page) => page.getByText('Register', { exact: true });
 
@@ -86,7 +89,7 @@ test('the app takes over the very elements the page drew, and nothing moves or f
     requestAnimationFrame(record);
   });
   const release = await holdBack(page, APP_SCRIPT);
-  await page.goto('/');
+  await page.goto('/', HELD);
   await expect(getStarted(page)).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await expect
@@ -124,7 +127,7 @@ for (const [how, tap] of [
     page,
   }) => {
     const release = await holdBack(page, APP_SCRIPT);
-    await page.goto('/');
+    await page.goto('/', HELD);
 
     await tap(page);
     await tap(page);
@@ -180,7 +183,7 @@ test("an address other than the welcome screen's shows nothing of it while the a
   page,
 }) => {
   const release = await holdBack(page, APP_SCRIPT);
-  await page.goto('/home');
+  await page.goto('/home', HELD);
   // The page is there, its welcome screen is not drawn.
   await expect(page.locator('[data-prerendered]')).toBeAttached();
   await expect(page.getByText("Lets's get Started")).toBeHidden();

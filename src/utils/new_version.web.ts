@@ -19,10 +19,12 @@ export function whenNewVersionWaits(onWaiting: () => void): () => void {
       const check = () => {
         if (registration.waiting !== null && workers.controller !== null) tell();
       };
+      // Whether it has been found already, is installing, or is found later.
+      const follow = (worker: ServiceWorker | null) =>
+        worker?.addEventListener('statechange', check);
       check();
-      registration.addEventListener('updatefound', () =>
-        registration.installing?.addEventListener('statechange', check),
-      );
+      follow(registration.installing);
+      registration.addEventListener('updatefound', () => follow(registration.installing));
     },
     () => undefined,
   );

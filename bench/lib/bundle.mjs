@@ -111,7 +111,8 @@ export function analyseBuild(outDir) {
       ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script" data-app-script/g),
     ].map((m) => m[1]),
   );
-  const chunks = walk(outDir)
+  // The bundles; not the service worker (sw.js), which is no part of the app's code.
+  const chunks = walk(join(outDir, '_expo'))
     .filter((path) => path.endsWith('.js'))
     .map((path) => {
       const url = `/${relative(outDir, path).split('\\').join('/')}`;

@@ -14,7 +14,8 @@ const WORKS = { role: 'button', name: 'Get Started', enabled: true, hydrated: tr
 /**
  * A tap now leads on at once: the rest of the app (the one chunk after the
  * welcome screen) has run as well. Until then the app holds a tap, busy. The
- * floor has no rest: there it is the moment its button works.
+ * floor has no rest: there it is the moment its button works. (Waited for
+ * only as long as the rest is awaited: a build without it would hang here.)
  */
 const LEADS_ON = { all: [WORKS, { chunk: 'app_navigation' }] };
 

@@ -54,7 +54,7 @@ export async function newContext(browser, { watch } = {}) {
  * `{ label }` (aria-label or placeholder) or `{ text }` (a text shown on its
  * own), or `{ all: [sought elements] }`; only a visible element (and, with `enabled`, one
  * not disabled; with `hydrated`, one React has taken over) counts. `{ chunk: name }` is
- * there once the lazy chunk of that name has run.
+ * there once the script of that name (a lazy chunk) has run.
  * Times are performance.now(), i.e. milliseconds since navigation start.
  */
 function installProbe({ watch }) {
@@ -94,9 +94,16 @@ function installProbe({ watch }) {
     }
     return found;
   };
-  // Metro's chunk loader notes each lazy chunk whose modules have all been registered.
-  const chunkRun = (name) =>
-    [...(globalThis.__expo_chunk_completion__ ?? [])].some((url) => url.includes(`/${name}-`));
+  // A script's load event comes once it has run: for a lazy chunk, once its modules are in.
+  const scriptsRun = [];
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLScriptElement) scriptsRun.push(event.target.src);
+    },
+    true,
+  );
+  const chunkRun = (name) => scriptsRun.some((src) => src.includes(`/${name}-`));
   const present = (wanted) =>
     wanted.chunk
       ? chunkRun(wanted.chunk)

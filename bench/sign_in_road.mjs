@@ -134,7 +134,8 @@ async function directRound(browser, { blankUrl, backendUrl, phone, uploadBytes }
   const { context, page } = await newPage(browser);
   try {
     await page.goto(blankUrl);
-    await page.addScriptTag({ content: `window.__directCalls = ${directCalls.toString()};` });
+    // Evaluated from outside: the page's policy allows no script of the page's own making.
+    await page.evaluate(`window.__directCalls = ${directCalls.toString()};`);
     await page.evaluate(installDirectPage);
     const go = page.getByRole('button', { name: 'Go' });
     let steps = 0;

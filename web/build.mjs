@@ -226,9 +226,14 @@ export async function buildWeb(args, { env = {} } = {}) {
     env: { ...process.env, ...env },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
-  await finishWebExport(resolve(ROOT, outDir), {
-    backend: env.EXPO_PUBLIC_BACKEND ?? process.env.EXPO_PUBLIC_BACKEND,
-  });
+  await finishWebExport(resolve(ROOT, outDir), { backend: backendOfTheExport(env) });
+}
+
+/** The backend the export was built for: as Expo reads it, the environment first, then `.env*` files. */
+function backendOfTheExport(env) {
+  const { parseProjectEnv } = require('@expo/env');
+  const files = parseProjectEnv(ROOT, { mode: 'production', silent: true }).env;
+  return env.EXPO_PUBLIC_BACKEND ?? process.env.EXPO_PUBLIC_BACKEND ?? files.EXPO_PUBLIC_BACKEND;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

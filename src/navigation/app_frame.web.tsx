@@ -1,5 +1,6 @@
 import type { InitialState } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Activity, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useAuthProvider } from '../provider/auth_provider';
 import { StartUpFailure } from '../screens/start_up_failure';
 import { WelcomeScreen } from '../screens/welcome_screen';
 import { reportError } from '../utils/error_report';
@@ -34,54 +35,71 @@ function keptTap(): HTMLElement | null {
   return start?.takeTap() ?? null;
 }
 
-type Shown =
-  | { kind: 'welcome' }
-  | { kind: 'waiting' }
-  | { kind: 'failed'; retry: () => void }
-  | { kind: 'app'; Navigation: Navigation; initialState: InitialState | undefined; byTap: boolean };
+const stackOf = (name: WelcomeDestination): InitialState => ({ index: 0, routes: [{ name }] });
+
+/** The rest of the app, opened on `to` (the address's own screens when `to` is null). */
+interface Opened {
+  readonly Navigation: Navigation;
+  readonly to: WelcomeDestination | null;
+}
 
 /**
  * The app frame of a browser. At the site's root the page already shows the
  * welcome screen, written into it at export (web/build.mjs); this draws the
  * same screen over the same elements, so they are taken over as they are.
  * "Get Started" then puts the rest of the app in its place, opened on the
- * screen the tap leads to. Any other address draws nothing until the rest
- * has arrived. A failed load is reported and offered again.
+ * screen the tap leads to. For someone signed out that is phone entry: it is
+ * drawn ahead, hidden, once the rest has arrived, and only shown at the tap.
+ * Any other address draws nothing until the rest has arrived. A failed load
+ * is reported and offered again.
  */
 export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
-  const [shown, setShown] = useState<Shown>(() =>
-    initialState === undefined && opensOnWelcome() ? { kind: 'welcome' } : { kind: 'waiting' },
-  );
+  const ap = useAuthProvider({ listen: false });
+  const [onWelcome] = useState(() => initialState === undefined && opensOnWelcome());
+  const [opened, setOpened] = useState<Opened | null>(null);
+  const [shown, setShown] = useState(!onWelcome);
+  const [retry, setRetry] = useState<(() => void) | null>(null);
   const [busy, setBusy] = useState(false);
   const leaving = useRef(false);
+  const ahead = useRef<Opened | null>(null);
 
   const open = useMemo(() => {
-    const go = (state: InitialState | undefined, byTap: boolean) => {
+    const go = (to: WelcomeDestination | null) => {
       theRest().then(
-        (Navigation) => setShown({ kind: 'app', Navigation, initialState: state, byTap }),
+        (Navigation) => {
+          if (ahead.current?.to !== to) setOpened({ Navigation, to });
+          setShown(true);
+        },
         (error: unknown) => {
           reportError(error);
-          const retry = () => {
-            setShown({ kind: 'waiting' });
-            go(state, byTap);
-          };
-          setShown({ kind: 'failed', retry });
+          setRetry(() => () => {
+            setRetry(null);
+            go(to);
+          });
         },
       );
     };
     return go;
   }, []);
 
-  const onWelcome = shown.kind === 'welcome';
   useEffect(() => {
     if (!onWelcome) {
-      open(initialState, false);
+      open(null);
       return undefined;
     }
     // A tap made before the app ran is carried out on the button it was made on.
     keptTap()?.click();
     // Fetched once the page's pictures and fonts are in, well before a person taps.
-    const fetchRest = () => theRest().catch(() => undefined);
+    const fetchRest = () => {
+      Promise.all([theRest(), ap.whenSignInChecked()]).then(
+        ([Navigation]) => {
+          if (ap.isSignedIn || leaving.current) return;
+          ahead.current = { Navigation, to: 'RegisterScreen' };
+          setOpened(ahead.current);
+        },
+        () => undefined,
+      );
+    };
     if (document.readyState === 'complete') fetchRest();
     else window.addEventListener('load', fetchRest, { once: true });
     return () => window.removeEventListener('load', fetchRest);
@@ -96,32 +114,32 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
         if (leaving.current) return;
         leaving.current = true;
         setBusy(true);
-        open({ index: 0, routes: [{ name: to }] }, true);
+        open(to);
       },
     }),
     [busy, open],
   );
 
-  switch (shown.kind) {
-    case 'app': {
-      const { Navigation } = shown;
-      return (
-        <Navigation
-          navigationRef={navigationRef}
-          initialState={shown.initialState}
-          focusFirstTitle={shown.byTap}
-        />
-      );
-    }
-    case 'failed':
-      return <StartUpFailure onRetry={shown.retry} />;
-    case 'welcome':
-      return (
+  if (retry !== null) return <StartUpFailure onRetry={retry} />;
+  const Navigation = opened?.Navigation;
+  return (
+    <>
+      {onWelcome && !shown && (
         <WelcomeExitContext.Provider value={exit}>
           <WelcomeScreen />
         </WelcomeExitContext.Provider>
-      );
-    case 'waiting':
-      return null;
-  }
+      )}
+      {/* Hidden, it is drawn but does nothing: no address, no focus, no effect runs until shown. */}
+      {Navigation !== undefined && (
+        <Activity mode={shown ? 'visible' : 'hidden'}>
+          <Navigation
+            key={opened?.to ?? 'address'}
+            navigationRef={navigationRef}
+            initialState={opened?.to == null ? initialState : stackOf(opened.to)}
+            focusFirstTitle={opened?.to != null}
+          />
+        </Activity>
+      )}
+    </>
+  );
 }

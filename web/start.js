@@ -53,10 +53,17 @@
   } else afterFirstFrame();
 
   // Offline starts and quick repeat visits: the service worker (web/build.mjs)
-  // is set up once the page has loaded, so it never competes with it.
+  // is set up in an idle moment once the page has loaded, so it never competes
+  // with the page or the app's start (the browser's first use of its service
+  // worker handle alone takes tens of milliseconds).
   if ('serviceWorker' in navigator) {
     addEventListener('load', function () {
-      navigator.serviceWorker.register('/sw.js').catch(function () {});
+      requestIdleCallback(
+        function () {
+          navigator.serviceWorker.register('/sw.js').catch(function () {});
+        },
+        { timeout: 5000 },
+      );
     });
   }
 })();

@@ -3,7 +3,8 @@
 // - the welcome screen drawn into index.html with its styles (prerender.tsx),
 //   so the first frame needs no script; the app's scripts are fetched from the
 //   start and run after that frame (start.js);
-// - the welcome line's font declared with font-display: swap;
+// - the welcome line's font, cut down to the page's characters, declared with
+//   font-display: swap;
 // - a service worker (Workbox) that precaches the app shell and what it draws.
 //
 //   node web/build.mjs --output-dir DIR [other `expo export` options]   (npm run build:web)
@@ -11,6 +12,7 @@
 // finishWebExport() is the second half alone, for builds that run the export
 // themselves (the benchmarks).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, resolve } from 'node:path';
@@ -108,7 +110,7 @@ async function drawWelcomePage(outDir) {
 /** Rules of the page written at export, beside React Native Web's own. */
 function pageRules(welcomeFont) {
   return [
-    `@font-face{font-family:ABeeZee_400Regular;src:url(${welcomeFont}) format("truetype");font-display:swap}`,
+    `@font-face{font-family:ABeeZee_400Regular;src:url(${welcomeFont}) format("woff2");font-display:swap}`,
     // Somewhere other than the welcome screen's address, the page draws none of it.
     'html[data-elsewhere] [data-prerendered]{display:none}',
     // A tap kept before the app runs (start.js) shows at once.
@@ -116,25 +118,43 @@ function pageRules(welcomeFont) {
   ].join('');
 }
 
-function writeIndexHtml(outDir, { html, css, styleId }) {
+/**
+ * The welcome line's font cut down to the characters the page draws, as WOFF2:
+ * a few KB in place of the 46 KB TrueType file, which then comes only with the
+ * rest of the app (expo-font loads it there). Named by its content's hash.
+ */
+async function writeWelcomeFont(outDir, markup) {
+  const { default: subsetFont } = await import('subset-font');
+  const text = markup
+    .replace(/<[^>]*>/g, '')
+    .replace(/&#x([0-9a-f]+);/gi, (_, hex) => String.fromCodePoint(parseInt(hex, 16)))
+    .replace(/&(amp|lt|gt|quot);/g, (_, name) => ({ amp: '&', lt: '<', gt: '>', quot: '"' })[name]);
+  const font = await subsetFont(
+    readFileSync(require.resolve('@expo-google-fonts/abeezee/ABeeZee_400Regular.ttf')),
+    text,
+    { targetFormat: 'woff2' },
+  );
+  const name = `assets/welcome-font.${createHash('md5').update(font).digest('hex')}.woff2`;
+  writeFileSync(join(outDir, name), font);
+  return `/${name}`;
+}
+
+async function writeIndexHtml(outDir, { html, css, styleId }) {
   const path = join(outDir, 'index.html');
   let page = readFileSync(path, 'utf8');
   if (page.includes('data-prerendered')) throw new Error(`${path} has been finished already`);
   const scripts = [...page.matchAll(/<script src="([^"]+)"[^>]*><\/script>\s*/g)];
   if (scripts.length === 0) throw new Error(`no app script in ${path}`);
   for (const [tag] of scripts) page = page.replace(tag, '');
-  const welcomeFont = exportedAsset(
-    outDir,
-    require.resolve('@expo-google-fonts/abeezee/ABeeZee_400Regular.ttf'),
-  );
   // React writes a preload of each picture ahead of the markup: they belong in the head.
   const hoisted = /^(?:<link [^>]*\/>)*/.exec(html)[0];
   const markup = html.slice(hoisted.length);
+  const welcomeFont = await writeWelcomeFont(outDir, markup);
   const head = [
     `<script>${START_SCRIPT}</script>`,
     hoisted,
     ...scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-script />`),
-    `<link rel="preload" href="${welcomeFont}" as="font" type="font/ttf" crossorigin />`,
+    `<link rel="preload" href="${welcomeFont}" as="font" type="font/woff2" crossorigin />`,
     `<style>${pageRules(welcomeFont)}</style>`,
     `<style id="${styleId}">${css}</style>`,
   ];
@@ -171,8 +191,9 @@ export async function writeServiceWorker(outDir, { firebase }) {
       'manifest.webmanifest',
       'icons/*.png',
       '_expo/static/js/web/*.js',
-      // The app's own pictures and icon fonts.
+      // The app's own pictures and icon fonts, and the page's cut of the welcome line's font.
       'assets/assets/**/*',
+      'assets/welcome-font.*.woff2',
       ...fonts,
     ],
     manifestTransforms: [
@@ -211,7 +232,7 @@ export async function writeServiceWorker(outDir, { firebase }) {
 export async function finishWebExport(outDir, { backend = process.env.EXPO_PUBLIC_BACKEND } = {}) {
   const dir = resolve(outDir);
   const page = await drawWelcomePage(dir);
-  writeIndexHtml(dir, page);
+  await writeIndexHtml(dir, page);
   await writeServiceWorker(dir, { firebase: backend === 'firebase' });
 }
 

@@ -9,8 +9,9 @@ const transformIgnorePatterns = [
 ];
 
 const common = {
-  // As in the builds (metro.config.js): the few community icons the app draws.
+  // As in the builds (metro.config.js): the few icons the app draws.
   moduleNameMapper: {
+    '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/theme/material_icons.tsx',
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/theme/community_icons.tsx',
   },
   setupFiles: ['<rootDir>/test/setup/env.ts'],
@@ -21,6 +22,7 @@ const common = {
 
 const appTests = ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'];
 const browserTests = [
+  '<rootDir>/src/main.web.test.tsx',
   '<rootDir>/src/backend/local/browser_upload.test.ts',
   '<rootDir>/src/backend/local/session_store.web.test.ts',
   '<rootDir>/test/firebase/adapters.test.ts',
@@ -33,6 +35,7 @@ const nativeIgnored = [
   '/src/backend/local/browser_upload.test.ts',
   '/src/backend/local/session_store.web.test.ts',
   '/test/firebase/adapters.test.ts',
+  '\\.web\\.test\\.tsx?$',
 ];
 const native = {
   ...common,

@@ -1,7 +1,8 @@
 // Metro's default Expo config, with three changes to what goes into a bundle.
 //
-// The MaterialCommunityIcons set is the few icons the app draws from it
-// (src/theme/community_icons.tsx), not its 7,400-name glyph map.
+// The MaterialIcons and MaterialCommunityIcons sets are the few icons the app
+// draws from them, with fonts cut down to those (src/theme/material_icons.tsx,
+// src/theme/community_icons.tsx), not their full glyph maps and fonts.
 //
 // On Android and iOS a build that does not use Firebase (EXPO_PUBLIC_BACKEND
 // unset or "local") gets src/backend/firebase/not_built.ts in place of the
@@ -28,15 +29,19 @@ const ADAPTER_DIR = path.join(__dirname, 'src', 'backend', 'firebase') + path.se
 const NOT_BUILT = path.join(ADAPTER_DIR, 'not_built.ts');
 const firebaseBuild = parseBackendKind(process.env.EXPO_PUBLIC_BACKEND) === 'firebase';
 
-const COMMUNITY_ICONS = path.join(__dirname, 'src', 'theme', 'community_icons.tsx');
+const ICON_SETS = {
+  MaterialIcons: path.join(__dirname, 'src', 'theme', 'material_icons.tsx'),
+  MaterialCommunityIcons: path.join(__dirname, 'src', 'theme', 'community_icons.tsx'),
+};
 // Paper tries both names (Expo maps the second onto the first), and Metro bundles every try.
-const COMMUNITY_ICON_SET =
-  /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+const ICON_SET =
+  /^(?:@expo\/vector-icons|react-native-vector-icons)\/(MaterialIcons|MaterialCommunityIcons)$/;
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (COMMUNITY_ICON_SET.test(moduleName)) {
-    return { type: 'sourceFile', filePath: COMMUNITY_ICONS };
+  const iconSet = ICON_SET.exec(moduleName);
+  if (iconSet !== null) {
+    return { type: 'sourceFile', filePath: ICON_SETS[iconSet[1]] };
   }
   const resolution = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   if (

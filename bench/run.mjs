@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app and the floor app, measures them in one run
 // on loopback, prints one table and writes bench/results.json.
 //
-//   node bench/run.mjs [--quick] [--only=bundle,cold,road,tabs,memory,backend] [--reuse-build]
+//   node bench/run.mjs [--quick] [--only=bundle,cold,delivery,road,tabs,memory,backend] [--reuse-build]
 //                      [--app=DIR]   (build the app from another checkout, e.g. for a before/after)
 //                      [--tree-shaking]   (Expo's unstable tree shaking, for the app and the floor alike)
 //                      [--trace]   (one more sign-in round with each tap profiled: where its time goes)
@@ -15,6 +15,7 @@ import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort, startBackend, startStaticServer } from '../e2e/harness.mjs';
 import { measureColdStart } from './cold_start.mjs';
+import { measureDelivery } from './delivery.mjs';
 import { fetchedScripts, launch } from './lib/browser.mjs';
 import { buildAll } from './lib/build.mjs';
 import { analyseBuild, hermesBundle } from './lib/bundle.mjs';
@@ -28,13 +29,21 @@ import { measureTabs } from './tabs.mjs';
 const ROOT = resolve(import.meta.dirname, '..');
 const WORK = join(ROOT, 'bench', '.work');
 const RESULTS = join(ROOT, 'bench', 'results.json');
-const SECTIONS = ['bundle', 'cold', 'road', 'tabs', 'memory', 'backend'];
+const SECTIONS = ['bundle', 'cold', 'delivery', 'road', 'tabs', 'memory', 'backend'];
 
 const TARGETS = {
   /** Initial JS (gzip) ÷ the floor's. */
   initialGzipRatio: 1.3,
   /** Navigation start → "Get Started" drawn, ÷ the floor's button. */
   coldStartRatio: 1.25,
+  /** The welcome screen's first paint ÷ the floor's, at 1× and 4× CPU. */
+  firstPaintRatio: 0.6,
+  /** On a slow phone: navigation start → "Get Started" works, ÷ the floor's. */
+  slowWorksRatio: 1.3,
+  /** On a slow phone: bytes moved until "Get Started" works ÷ the floor's. */
+  slowBytesRatio: 2,
+  /** A repeat visit's first paint ÷ the floor's cold one. */
+  repeatPaintRatio: 0.5,
   /** Each sign-in step over the same calls plus one drawn frame. */
   overheadMs: 15,
   tabMs: 25,
@@ -97,7 +106,9 @@ function runLocalBackendBench(quick) {
 
 async function main() {
   const opts = options(process.argv.slice(2));
-  const browserSections = ['cold', 'road', 'tabs', 'memory'].filter((s) => opts.sections.has(s));
+  const browserSections = ['cold', 'delivery', 'road', 'tabs', 'memory'].filter((s) =>
+    opts.sections.has(s),
+  );
   mkdirSync(WORK, { recursive: true });
   const results = {
     date: new Date().toISOString(),
@@ -146,10 +157,12 @@ async function main() {
   let browser = null;
   try {
     if (browserSections.length > 0) {
-      appSite = await startStaticServer(build.app);
+      // Both with the production headers and compression; the policy allows the app its backend.
+      const served = { build: { backend: 'local', localBackendUrl: backendUrl } };
+      appSite = await startStaticServer(build.app, served);
       appOrigin = appSite.url;
       backend = await startBackend(build.backendPort, { allowedOrigins: [appSite.url] });
-      floorSite = await startStaticServer(build.floor);
+      floorSite = await startStaticServer(build.floor, served);
       browser = await launch();
       results.chromium = browser.version();
     }
@@ -164,6 +177,21 @@ async function main() {
           { rounds: rounds(15, 7) },
         )),
         target: TARGETS.coldStartRatio,
+      }));
+    }
+    if (opts.sections.has('delivery')) {
+      results.delivery = await section('delivery', async () => ({
+        ...(await measureDelivery(
+          browser,
+          { appUrl: appSite.url, floorUrl: floorSite.url },
+          { rounds: rounds(9, 5) },
+        )),
+        targets: {
+          firstPaintRatio: TARGETS.firstPaintRatio,
+          slowWorksRatio: TARGETS.slowWorksRatio,
+          slowBytesRatio: TARGETS.slowBytesRatio,
+          repeatPaintRatio: TARGETS.repeatPaintRatio,
+        },
       }));
     }
     if (opts.sections.has('road')) {
@@ -252,9 +280,15 @@ async function main() {
     `Node ${results.node}, ${results.cpus} CPUs (${results.cpuModel})${results.chromium ? `, Chromium ${results.chromium}` : ''}`,
   );
   console.log(`Results written to ${RESULTS}`);
-  const failed = ['bundle', 'coldStart', 'signInRoad', 'tabs', 'memory', 'localBackend'].filter(
-    (k) => results[k]?.error,
-  );
+  const failed = [
+    'bundle',
+    'coldStart',
+    'delivery',
+    'signInRoad',
+    'tabs',
+    'memory',
+    'localBackend',
+  ].filter((k) => results[k]?.error);
   if (failed.length > 0) {
     console.error(`Not measured: ${failed.join(', ')}`);
     process.exitCode = 1;

@@ -23,11 +23,8 @@ export const STEP_CALLS = {
   getStarted: [],
   login: ['POST /v1/auth/verifications'],
   verifyNew: ['POST /v1/auth/sessions', 'GET /v1/documents/users/{uid}'],
-  verifyExisting: [
-    'POST /v1/auth/sessions',
-    'GET /v1/documents/users/{uid}',
-    'GET /v1/documents/users/{uid}',
-  ],
+  // One read: the profile found by the existing-user check is the one loaded.
+  verifyExisting: ['POST /v1/auth/sessions', 'GET /v1/documents/users/{uid}'],
   upload: ['PUT /v1/files/profilePic/{uid}', 'PUT /v1/documents/users/{uid}'],
 };
 
@@ -65,8 +62,6 @@ async function directCalls({
   } else if (step === 'verifyNew' || step === 'verifyExisting') {
     answer = await json('POST', '/v1/auth/sessions', { verificationId, code });
     await json('GET', documentPath(answer.uid), undefined, answer.token);
-    if (step === 'verifyExisting')
-      await json('GET', documentPath(answer.uid), undefined, answer.token);
   } else if (step === 'upload') {
     const uploadBegin = performance.now();
     const response = await fetch(`${backendUrl}/v1/files/profilePic/${encodeURIComponent(uid)}`, {
@@ -139,7 +134,8 @@ async function directRound(browser, { blankUrl, backendUrl, phone, uploadBytes }
   const { context, page } = await newPage(browser);
   try {
     await page.goto(blankUrl);
-    await page.addScriptTag({ content: `window.__directCalls = ${directCalls.toString()};` });
+    // Evaluated from outside: the page's policy allows no script of the page's own making.
+    await page.evaluate(`window.__directCalls = ${directCalls.toString()};`);
     await page.evaluate(installDirectPage);
     const go = page.getByRole('button', { name: 'Go' });
     let steps = 0;

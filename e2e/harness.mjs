@@ -1,10 +1,11 @@
 // Starts what the end-to-end tests need: a web build of the app pointed at a
 // fresh local backend on a free port, the backend itself, and a static server.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildWeb as buildTheWeb } from '../web/build.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 export function freePort() {
@@ -18,16 +19,11 @@ export function freePort() {
   });
 }
 
-/** Exports the web build into `outDir` with the given build-time settings. */
-export function buildWeb(outDir, env) {
+/** The web build (web/build.mjs, as `npm run build:web` makes it) into `outDir` with the given build-time settings. */
+export async function buildWeb(outDir, env) {
   // --clear: Metro's transform cache does not notice a changed EXPO_PUBLIC_* value
   // and would keep the address of an earlier build.
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
-  const result = spawnSync('npx', args, {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  await buildTheWeb(['--clear', '--output-dir', outDir], { env });
 }
 
 /**

@@ -1,10 +1,11 @@
 // Runs the Playwright suite against the exported web build and a fresh local
 // backend, all on loopback. Extra arguments go to `playwright test`.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
+import { contentSecurityPolicy } from '../web/hosting.mjs';
 import {
   buildWeb,
   freePort,
@@ -17,14 +18,26 @@ const chromiumPath = findChromium();
 const backendPort = await freePort();
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const webDir = mkdtempSync(join(tmpdir(), 'tarvimo-web-'));
+const deployDir = mkdtempSync(join(tmpdir(), 'tarvimo-deploy-'));
 
 let backend;
 let site;
+let deploySite;
 let status = 1;
 try {
-  buildWeb(webDir, { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl });
-  site = await startStaticServer(webDir);
-  if (hasLocalBackend()) backend = await startBackend(backendPort, { allowedOrigins: [site.url] });
+  await buildWeb(webDir, {
+    EXPO_PUBLIC_BACKEND: 'local',
+    EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
+  });
+  // Served with the production headers, its policy allowing this build's backend.
+  const build = { backend: 'local', localBackendUrl: backendUrl };
+  site = await startStaticServer(webDir, { build });
+  // A second site of the same build, where a test deploys a new version over it.
+  cpSync(webDir, deployDir, { recursive: true });
+  deploySite = await startStaticServer(deployDir, { build });
+  if (hasLocalBackend()) {
+    backend = await startBackend(backendPort, { allowedOrigins: [site.url, deploySite.url] });
+  }
   // Not spawnSync: the static server lives in this process and must keep answering.
   const playwright = spawn(
     'npx',
@@ -35,6 +48,10 @@ try {
         ...process.env,
         E2E_BASE_URL: site.url,
         E2E_BACKEND_URL: backendUrl,
+        E2E_WEB_DIR: webDir,
+        E2E_DEPLOY_DIR: deployDir,
+        E2E_DEPLOY_URL: deploySite.url,
+        E2E_CSP: contentSecurityPolicy(build),
         CHROMIUM_PATH: chromiumPath,
       },
     },
@@ -42,7 +59,9 @@ try {
   status = await new Promise((resolve) => playwright.once('exit', (code) => resolve(code ?? 1)));
 } finally {
   await site?.close();
+  await deploySite?.close();
   await backend?.stop();
   rmSync(webDir, { recursive: true, force: true });
+  rmSync(deployDir, { recursive: true, force: true });
 }
 process.exit(status);

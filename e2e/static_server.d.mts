@@ -1,5 +1,6 @@
+import type { WebBuild } from '../web/hosting.mjs';
 export function startStaticServer(
   rootDir: string,
-  options?: { host?: string; port?: number },
+  options: { build: WebBuild; host?: string; port?: number },
 ): Promise<{ url: string; close(): Promise<void> }>;
 export function isInside(root: string, path: string): boolean;

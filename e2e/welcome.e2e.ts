@@ -1,5 +1,32 @@
 import { expect, test, type Page } from './support/test';
 
+// The page holds the welcome screen written at export (web/build.mjs); the
+// app's script takes those elements over, and the rest of the app (Paper,
+// navigation, every other screen) is one more script fetched after that.
+// These hold the scripts back to look at each moment. The service worker
+// would answer for them from its cache: it is kept out here (delivery.e2e.ts).
+test.use({ serviceWorkers: 'block' });
+
+const APP_SCRIPT = '**/_expo/static/js/web/index-*.js';
+const REST_OF_THE_APP = '**/_expo/static/js/web/app_navigation-*.js';
+
+/** Holds back the scripts matching `pattern` until the returned function is called. */
+async function holdBack(page: Page, pattern: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+// The page's load waits for the app's script once the page has asked for it.
+const HELD = { waitUntil: 'domcontentloaded' } as const;
+
+const getStarted = (page: Page) => page.getByRole('button', { name: 'Get Started' });
+const phoneEntry = (page: Page) => page.getByText('Register', { exact: true });
+
 test('a first start opens on the welcome screen and "Get Started" leads to phone entry', async ({
   page,
 }) => {
@@ -9,142 +36,162 @@ test('a first start opens on the welcome screen and "Get Started" leads to phone
   await expect(page.getByText('Powered By Quillmoor')).toBeVisible();
   await expect(page).toHaveTitle('Recharge App');
 
-  await page.getByRole('button', { name: 'Get Started' }).click();
+  await getStarted(page).click();
 
-  await expect(page.getByText('Register', { exact: true })).toBeVisible();
+  await expect(phoneEntry(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/register$/);
   await expect(page.getByText("Lets's get Started")).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+  await expect(getStarted(page)).toHaveCount(0);
 });
 
-// The rest of the app (Paper, navigation, every other screen) is one script
-// loaded after the first frame; these hold it back to look at the handover.
-const REST_OF_THE_APP = '**/_expo/static/js/web/app_navigation-*.js';
+test.describe('with no script at all', () => {
+  test.use({ javaScriptEnabled: false });
 
-/** Holds the rest of the app back until the returned function is called. */
-async function holdTheRest(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(REST_OF_THE_APP, async (route) => {
-    await held;
-    await route.continue();
+  test('the page draws the welcome screen whole, its picture and its font', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: "Lets's get Started", level: 1 })).toBeVisible();
+    await expect(page.getByText('Never a better time than now to start.')).toBeVisible();
+    await expect(getStarted(page)).toBeVisible();
+    const picture = page.locator('img[src*="intro"]');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(600);
+    // Square, as the picture is.
+    const box = (await picture.boundingBox())!;
+    expect(Math.round(box.width)).toBe(Math.round(box.height));
+    const line = page.getByText('Powered By Quillmoor');
+    await expect(line).toHaveCSS('font-family', 'ABeeZee_400Regular');
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('bold 14px ABeeZee_400Regular')))
+      .toBe(true);
   });
-  return release;
-}
+});
 
-test('the first frame is the welcome screen, and the rest of the app takes over without a frame lost', async ({
+test('the app takes over the very elements the page drew, and nothing moves or flashes', async ({
   page,
 }) => {
   // Every frame from the start: is the welcome screen drawn whole, picture included?
   await page.addInitScript(() => {
-    const frames: { title: boolean; button: boolean; picture: boolean }[] = [];
-    (window as unknown as { welcomeFrames: typeof frames }).welcomeFrames = frames;
+    const frames: boolean[] = [];
+    (window as unknown as { welcomeFrames: boolean[] }).welcomeFrames = frames;
     const shown = (el: Element | null | undefined) =>
       !!el && el.getBoundingClientRect().width > 0 && el.checkVisibility();
     const record = () => {
-      const title = [...document.querySelectorAll('[role="heading"],h1')].find(
-        (el) => el.textContent === "Lets's get Started",
+      const picture = document.querySelector<HTMLImageElement>('img[src*="intro"]');
+      frames.push(
+        shown(document.querySelector('h1')) &&
+          shown(document.querySelector('[aria-label="Get Started"]')) &&
+          !!picture?.complete &&
+          shown(picture),
       );
-      const button = document.querySelector('[aria-label="Get Started"]');
-      const picture = [...document.querySelectorAll('img')].find((img) =>
-        img.src.includes('intro'),
-      );
-      frames.push({
-        title: shown(title),
-        button: shown(button),
-        // Drawn: loaded, and its box (the element RN Web paints it into) on screen.
-        picture: !!picture && picture.complete && shown(picture.parentElement),
-      });
       requestAnimationFrame(record);
     };
     requestAnimationFrame(record);
   });
-  const releaseRest = await holdTheRest(page);
+  const release = await holdBack(page, APP_SCRIPT);
+  await page.goto('/', HELD);
+  await expect(getStarted(page)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('img')?.complete))
+    .toBe(true);
+  const button = await getStarted(page).elementHandle();
+  const before = await page.screenshot();
 
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-  await expect(page.getByText('Powered By Quillmoor')).toBeVisible();
-  await page.waitForFunction(() =>
-    (window as unknown as { welcomeFrames: { picture: boolean }[] }).welcomeFrames.some(
-      (frame) => frame.picture,
-    ),
-  );
-  releaseRest();
-  await page.waitForResponse(REST_OF_THE_APP);
-  // A second of frames: the rest has been evaluated and drawn well within it.
+  const restAsked = page.waitForRequest(REST_OF_THE_APP);
+  release();
+  // Once the app runs it fetches the rest of the app.
+  await restAsked;
   await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        let frames = 0;
-        const next = () => (++frames >= 60 ? done() : requestAnimationFrame(next));
-        requestAnimationFrame(next);
-      }),
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
 
+  expect(await button!.evaluate((el) => el.isConnected)).toBe(true);
+  expect(await page.screenshot()).toEqual(before);
   const frames = await page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          welcomeFrames: { title: boolean; button: boolean; picture: boolean }[];
-        }
-      ).welcomeFrames,
+    () => (window as unknown as { welcomeFrames: boolean[] }).welcomeFrames,
   );
-  const first = frames.findIndex((frame) => frame.title && frame.button);
-  const pictured = frames.findIndex((frame) => frame.picture);
+  const first = frames.indexOf(true);
   expect(first).toBeGreaterThanOrEqual(0);
-  expect(frames.slice(first).filter((frame) => !frame.title || !frame.button)).toEqual([]);
-  expect(frames.slice(pictured).filter((frame) => !frame.picture)).toEqual([]);
-  await expect(page.getByText("Lets's get Started")).toHaveCount(1);
+  expect(frames.slice(first).filter((whole) => !whole)).toEqual([]);
+  // The app's own handler: a tap now goes on at once.
+  await getStarted(page).click();
+  await expect(phoneEntry(page)).toBeVisible();
 });
 
-test('"Get Started" tapped before the rest of the app has arrived waits for it and goes on once', async ({
+for (const [how, tap] of [
+  ['tapped', (page: Page) => getStarted(page).click()],
+  ['pressed with Enter', (page: Page) => getStarted(page).press('Enter')],
+] as const) {
+  test(`"Get Started" ${how} before the app's script has arrived is carried out once it has`, async ({
+    page,
+  }) => {
+    const release = await holdBack(page, APP_SCRIPT);
+    await page.goto('/', HELD);
+
+    await tap(page);
+    await tap(page);
+    // Kept, and seen to be (the page's own style, before the app can draw its spinner).
+    await expect(getStarted(page)).toHaveAttribute('aria-busy', 'true');
+    await expect(getStarted(page)).toHaveCSS('opacity', '0.88');
+    release();
+
+    await expect(phoneEntry(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(getStarted(page)).toHaveCount(0);
+    // One tap, one screen: Back leaves the app rather than showing phone entry twice.
+    expect(await page.evaluate(() => history.length)).toBe(2);
+  });
+}
+
+test('"Get Started" tapped before the rest of the app has arrived waits for it, busy, and goes on once', async ({
   page,
 }) => {
-  const releaseRest = await holdTheRest(page);
+  const release = await holdBack(page, REST_OF_THE_APP);
   await page.goto('/');
-  const getStarted = page.getByRole('button', { name: 'Get Started' });
+  await page.waitForRequest(REST_OF_THE_APP);
 
-  await getStarted.click();
-  await getStarted.click({ force: true });
-  await expect(getStarted).toHaveAttribute('aria-busy', 'true');
-  releaseRest();
+  await getStarted(page).click();
+  await getStarted(page).click({ force: true });
+  await expect(getStarted(page)).toHaveAttribute('aria-busy', 'true');
+  release();
 
-  await expect(page.getByText('Register', { exact: true })).toBeVisible();
+  await expect(phoneEntry(page)).toBeVisible();
   await expect(page).toHaveURL(/\/register$/);
-  await expect(getStarted).toHaveCount(0);
+  await expect(getStarted(page)).toHaveCount(0);
 });
 
-test('a press on "Get Started" begun before the rest of the app has arrived ends as a tap', async ({
+test('when the rest of the app cannot be loaded the page says so, and "Try again" goes on', async ({
   page,
 }) => {
-  const releaseRest = await holdTheRest(page);
+  let reachable = false;
+  await page.route(REST_OF_THE_APP, async (route) => {
+    if (reachable) await route.continue();
+    else await route.abort('connectionrefused');
+  });
   await page.goto('/');
-  const getStarted = page.getByRole('button', { name: 'Get Started' });
-  const box = (await getStarted.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  releaseRest();
-  await page.waitForResponse(REST_OF_THE_APP);
-  // The rest waits for the finger; lifted, it is a tap on the first frame's button.
-  await page.waitForTimeout(300);
-  await page.mouse.up();
 
-  await expect(page.getByText('Register', { exact: true })).toBeVisible();
+  await getStarted(page).click();
+  await expect(page.getByRole('heading', { name: "The app couldn't start" })).toBeVisible();
+  reachable = true;
+  await page.getByRole('button', { name: 'Try again' }).click();
+
+  await expect(phoneEntry(page)).toBeVisible();
 });
 
-test('the keyboard focus on "Get Started" moves to the stack\'s button when the rest takes over', async ({
+test("an address other than the welcome screen's shows nothing of it while the app loads", async ({
   page,
 }) => {
-  const releaseRest = await holdTheRest(page);
-  await page.goto('/');
-  const getStarted = page.getByRole('button', { name: 'Get Started' });
-  await getStarted.focus();
-  const before = await getStarted.elementHandle();
-  releaseRest();
-  await page.waitForResponse(REST_OF_THE_APP);
-  // Taken over once the first frame's button is gone.
-  await expect.poll(() => before!.evaluate((el) => el.isConnected)).toBe(false);
+  const release = await holdBack(page, APP_SCRIPT);
+  await page.goto('/home', HELD);
+  // The page is there, its welcome screen is not drawn.
+  await expect(page.locator('[data-prerendered]')).toBeAttached();
+  await expect(page.getByText("Lets's get Started")).toBeHidden();
+  await expect(getStarted(page)).toBeHidden();
+  release();
 
-  await expect(getStarted).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(page.getByText('Register', { exact: true })).toBeVisible();
+  // Signed out, the main area's address opens the welcome screen, drawn by the app.
+  await expect(getStarted(page)).toBeVisible();
+  await getStarted(page).click();
+  await expect(phoneEntry(page)).toBeVisible();
 });

@@ -1,8 +1,14 @@
-// Draws the app's pictures (assets/intro.png, assets/logo.jpeg, the app icon)
-// from the SVG below, rendered by headless Chromium. Run: npm run assets
-import { writeFileSync } from 'node:fs';
+// Draws the app's pictures from the SVG below, rendered by headless Chromium:
+// assets/intro.png, assets/logo.jpeg and the app icon for the phones; WebP
+// copies at twice the size a browser draws them (assets/web/); the web app's
+// icons (public/icons/). Then the icon fonts cut down to the glyphs the app
+// draws (scripts/icon-fonts.mjs). Run: npm run assets
+import { Buffer } from 'node:buffer';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { ICON_FONTS, iconFont } from './icon-fonts.mjs';
 
 const purple = '#9C27B0';
 const violet = '#7B1FA2';
@@ -39,11 +45,50 @@ const logoArt = (size) => `
   <path d="M128 92 L108 130 L122 130 L114 165 L142 120 L127 120 Z" fill="#FFC107"/>
 </svg>`;
 
+// The installed web app's icon that a phone may cut to any shape: the mark
+// inside the middle 80 % (the safe zone), the purple to the edges.
+const maskableArt = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">
+  <rect width="200" height="200" fill="${purple}"/>
+  <g transform="translate(30 30) scale(0.7)">
+    <rect x="40" y="45" width="120" height="30" rx="15" fill="#FFFFFF"/>
+    <rect x="85" y="45" width="30" height="115" rx="15" fill="#FFFFFF"/>
+    <path d="M128 92 L108 130 L122 130 L114 165 L142 120 L127 120 Z" fill="#FFC107"/>
+  </g>
+</svg>`;
+
+// The welcome picture is drawn at most 300 px square, the logo 160: a browser
+// gets them at twice that, for screens of two device pixels to the CSS pixel.
 const pictures = [
   { file: 'assets/intro.png', svg: phoneArt(600), size: 600, type: 'png', omitBackground: true },
   { file: 'assets/logo.jpeg', svg: logoArt(400), size: 400, type: 'jpeg' },
   { file: 'assets/icon.png', svg: logoArt(1024), size: 1024, type: 'png' },
+  { file: 'assets/web/intro.webp', svg: phoneArt(600), size: 600, type: 'webp', quality: 0.8 },
+  { file: 'assets/web/logo.webp', svg: logoArt(320), size: 320, type: 'webp', quality: 0.85 },
+  { file: 'public/icons/icon-192.png', svg: logoArt(192), size: 192, type: 'png' },
+  { file: 'public/icons/icon-512.png', svg: logoArt(512), size: 512, type: 'png' },
+  { file: 'public/icons/maskable-512.png', svg: maskableArt(512), size: 512, type: 'png' },
 ];
+
+/** Chromium's screenshots are PNG or JPEG; WebP comes from a canvas of the drawn SVG. */
+async function webp(page, svg, size, quality) {
+  const dataUrl = await page.evaluate(
+    async ([markup, side, q]) => {
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = side;
+      canvas.height = side;
+      canvas.getContext('2d').drawImage(image, 0, 0, side, side);
+      return canvas.toDataURL('image/webp', q);
+    },
+    [svg, size, quality],
+  );
+  if (!dataUrl.startsWith('data:image/webp;base64,'))
+    throw new Error('this Chromium cannot write WebP');
+  return Buffer.from(dataUrl.slice('data:image/webp;base64,'.length), 'base64');
+}
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
@@ -52,15 +97,24 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
     );
-    const image = await page.screenshot({
-      type: picture.type,
-      omitBackground: picture.omitBackground ?? false,
-      ...(picture.type === 'jpeg' ? { quality: 92 } : {}),
-    });
+    const image =
+      picture.type === 'webp'
+        ? await webp(page, picture.svg, picture.size, picture.quality)
+        : await page.screenshot({
+            type: picture.type,
+            omitBackground: picture.omitBackground ?? false,
+            ...(picture.type === 'jpeg' ? { quality: 92 } : {}),
+          });
+    mkdirSync(dirname(picture.file), { recursive: true });
     writeFileSync(picture.file, image);
     await page.close();
     console.log(`drew ${picture.file}`);
   }
 } finally {
   await browser.close();
+}
+
+for (const font of ICON_FONTS) {
+  writeFileSync(font.file, await iconFont(font));
+  console.log(`cut ${font.file}`);
 }

@@ -46,8 +46,13 @@ let browser;
 try {
   const port = await freePort();
   const backendUrl = `http://127.0.0.1:${port}`;
-  buildWeb(webDir, { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl });
-  site = await startStaticServer(webDir);
+  await buildWeb(webDir, {
+    EXPO_PUBLIC_BACKEND: 'local',
+    EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
+  });
+  site = await startStaticServer(webDir, {
+    build: { backend: 'local', localBackendUrl: backendUrl },
+  });
   backend = await startBackend(port, { allowedOrigins: [site.url] });
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StrictMode, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initializeBackend } from './backend';
 import type { BackendApp } from './backend/contract';
@@ -19,8 +19,9 @@ export interface MyAppProps extends AppNavigationProps {
 }
 
 /**
- * The app root: the one AuthProvider scope around the app frame. On the web
- * the frame draws the welcome screen before the rest of the app has loaded
+ * The app root: the one AuthProvider scope around the app frame. In a browser
+ * this draws the welcome screen that the export wrote into the page
+ * (web/build.mjs) before the rest of the app has loaded
  * (navigation/app_frame.web.tsx), so nothing here may need that rest.
  */
 export function MyApp({ backend, navigationRef, initialState }: MyAppProps) {
@@ -149,13 +150,30 @@ export function main(): void {
   installGlobalErrorHandlers();
   // Started before the UI, so the backend's chunk loads while the UI starts up.
   const start = backendStart(() => initializeBackend(reportError));
+  const register = () =>
+    registerRootComponent(function Root() {
+      return (
+        <StrictMode>
+          <StartUp start={start} />
+        </StrictMode>
+      );
+    });
   // The native side looks the root component up as soon as the bundle has run,
   // so it is registered at once; it waits for the backend before drawing MyApp.
-  registerRootComponent(function Root() {
-    return (
-      <StrictMode>
-        <StartUp start={start} />
-      </StrictMode>
-    );
-  });
+  if (Platform.OS !== 'web') {
+    register();
+    return;
+  }
+  // A browser's page already shows the welcome screen (web/build.mjs). The app
+  // takes those elements over only with the same drawing, MyApp's: it starts
+  // once the backend is there, and draws afresh over them when it failed.
+  start
+    .current()
+    .catch(() => undefined)
+    .then(() => {
+      if (start.ready() === null) {
+        (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = false;
+      }
+      register();
+    });
 }

@@ -29,6 +29,13 @@ export async function launch() {
 export const fetchedScripts = new Set();
 
 export async function newPage(browser, { watch } = {}) {
+  const context = await newContext(browser, { watch });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** A context of its own (an empty cache and storage) with the probe in every page. */
+export async function newContext(browser, { watch } = {}) {
   const { viewport } = e2eBrowserSettings();
   const context = await browser.newContext({ viewport });
   context.on('request', (request) => {
@@ -38,8 +45,7 @@ export async function newPage(browser, { watch } = {}) {
     }
   });
   await context.addInitScript(installProbe, { watch: watch ?? null });
-  const page = await context.newPage();
-  return { context, page };
+  return context;
 }
 
 /**
@@ -47,7 +53,8 @@ export async function newPage(browser, { watch } = {}) {
  * person finds them: `{ role: 'button' | 'tab', name }` (aria-label or text),
  * `{ label }` (aria-label or placeholder) or `{ text }` (a text shown on its
  * own), or `{ all: [sought elements] }`; only a visible element (and, with `enabled`, one
- * not disabled) counts.
+ * not disabled; with `hydrated`, one React has taken over) counts. `{ chunk: name }` is
+ * there once the script of that name (a lazy chunk) has run.
  * Times are performance.now(), i.e. milliseconds since navigation start.
  */
 function installProbe({ watch }) {
@@ -62,6 +69,8 @@ function installProbe({ watch }) {
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const enabled = (el) => el.getAttribute('aria-disabled') !== 'true' && !el.disabled;
+  // React has taken the element over (drawn it or hydrated it): a tap is the app's to handle.
+  const hydrated = (el) => Object.keys(el).some((key) => key.startsWith('__reactProps$'));
   const candidates = (wanted) => {
     if (wanted.role) {
       const selector =
@@ -85,10 +94,25 @@ function installProbe({ watch }) {
     }
     return found;
   };
+  // A script's load event comes once it has run: for a lazy chunk, once its modules are in.
+  const scriptsRun = [];
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLScriptElement) scriptsRun.push(event.target.src);
+    },
+    true,
+  );
+  const chunkRun = (name) => scriptsRun.some((src) => src.includes(`/${name}-`));
   const present = (wanted) =>
-    wanted.all
-      ? wanted.all.every(present)
-      : candidates(wanted).some((el) => shown(el) && (!wanted.enabled || enabled(el)));
+    wanted.chunk
+      ? chunkRun(wanted.chunk)
+      : wanted.all
+        ? wanted.all.every(present)
+        : candidates(wanted).some(
+            (el) =>
+              shown(el) && (!wanted.enabled || enabled(el)) && (!wanted.hydrated || hydrated(el)),
+          );
 
   // A tap is over when the finger lifts: what comes after is the app's.
   const taps = [];
@@ -148,9 +172,14 @@ function installProbe({ watch }) {
       if (tap === undefined) throw new Error('no tap seen after arming');
       return { tap, at, ms: at - tap };
     },
-    watched: watch ? waitFor(watch, 30_000) : null,
+    // One sought element, or several: their times from the start of the page.
+    watched: Array.isArray(watch)
+      ? watch.map((wanted) => waitFor(wanted, 60_000).catch(() => null))
+      : watch
+        ? waitFor(watch, 30_000)
+        : null,
   };
-  window.__bench.watched?.catch(() => {});
+  if (!Array.isArray(watch)) window.__bench.watched?.catch(() => {});
 }
 
 /** A person's tap: the pointer arrives, rests, presses, and lifts a moment later. */

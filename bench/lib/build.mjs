@@ -3,8 +3,9 @@
 // resolves its packages from the root's node_modules, so there is no second
 // install; it has Metro's default config, the app its metro.config.js).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -56,6 +57,18 @@ function exportFor(platform, projectDir, outDir, env, workDir) {
   });
 }
 
+/**
+ * The app's own web build goes on after the export (web/build.mjs: the
+ * welcome screen drawn into the page, the service worker), as `npm run
+ * build:web` makes it. A checkout from before that step has none.
+ */
+async function finishApp(appRoot, outDir) {
+  const step = join(appRoot, 'web', 'build.mjs');
+  if (!existsSync(step)) return;
+  const { finishWebExport } = await import(pathToFileURL(step).href);
+  await finishWebExport(outDir, { backend: 'local' });
+}
+
 // Expo's tree shaking (marked unstable) is switched on by these two settings at export.
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
@@ -75,7 +88,7 @@ export async function buildAll(workDir, { backendUrl, appRoot = ROOT, android, t
     EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
   };
   await Promise.all([
-    exportFor('web', appRoot, app, appEnv, workDir),
+    exportFor('web', appRoot, app, appEnv, workDir).then(() => finishApp(appRoot, app)),
     exportFor('web', BASELINE_DIR, floor, common, workDir),
   ]);
   let androidDirs = null;

@@ -103,8 +103,16 @@ function top(bytes, n) {
 
 export function analyseBuild(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const initialSrc = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]));
-  const chunks = walk(outDir)
+  // The page's scripts, or the app's own page (web/build.mjs): its scripts are preloaded and run
+  // by its inline script after the first frame.
+  const initialSrc = new Set(
+    [
+      ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script" data-app-script/g),
+    ].map((m) => m[1]),
+  );
+  // The bundles; not the service worker (sw.js), which is no part of the app's code.
+  const chunks = walk(join(outDir, '_expo'))
     .filter((path) => path.endsWith('.js'))
     .map((path) => {
       const url = `/${relative(outDir, path).split('\\').join('/')}`;

@@ -99,6 +99,96 @@ export function rows(results) {
     );
   }
 
+  const { delivery } = results;
+  if (delivery?.error) failed('delivery', delivery.error);
+  else if (delivery) {
+    const { targets, profiles } = delivery;
+    const secs = (value) =>
+      value === null || value === undefined ? '–' : `${(value / 1000).toFixed(2)} s`;
+    const paint = (name, label, target) => {
+      const p = profiles[name];
+      add(
+        `${label}: first paint of the welcome screen`,
+        ms(p.app.firstPaint.median),
+        `floor ${ms(p.floor.firstPaint.median)}`,
+        times(p.firstPaintRatio),
+        target === undefined ? '' : `≤ ${target}×`,
+        target === undefined ? undefined : p.firstPaintRatio <= target,
+      );
+    };
+    paint('loopback', 'loopback, 1× CPU', targets.firstPaintRatio);
+    paint('cpu4', 'loopback, 4× CPU', targets.firstPaintRatio);
+    paint('slowPhone', 'slow phone');
+    const slow = profiles.slowPhone;
+    add(
+      'slow phone: "Get Started" works',
+      secs(slow.app.works.median),
+      `floor ${secs(slow.floor.works.median)}`,
+      times(slow.worksRatio),
+      `≤ ${targets.slowWorksRatio}×`,
+      slow.worksRatio <= targets.slowWorksRatio,
+    );
+    add(
+      'slow phone: a tap leads on at once (the rest in)',
+      secs(slow.app.leadsOn.median),
+      `floor ${secs(slow.floor.works.median)}`,
+      times(slow.leadsOnRatio),
+      '',
+      undefined,
+    );
+    add(
+      'slow phone: bytes moved until it works',
+      kb(slow.app.bytes.median),
+      `floor ${kb(slow.floor.bytes.median)}`,
+      times(slow.bytesRatio),
+      `≤ ${targets.slowBytesRatio}×`,
+      slow.bytesRatio <= targets.slowBytesRatio,
+    );
+    for (const name of ['loopback', 'cpu4']) {
+      const p = profiles[name];
+      add(
+        `${name === 'loopback' ? 'loopback, 1× CPU' : 'loopback, 4× CPU'}: "Get Started" works`,
+        ms(p.app.works.median),
+        `floor ${ms(p.floor.works.median)}`,
+        times(p.worksRatio),
+        '',
+        undefined,
+      );
+    }
+    const tap = delivery.tapAtOneSecond;
+    add(
+      'slow phone: "Get Started" lifted at 1 s → phone entry drawn',
+      ms(tap.ms.median),
+      `drawn at ${secs(tap.drawnAt.median)}; floor works at ${secs(slow.floor.works.median)}`,
+      '',
+      '',
+      undefined,
+    );
+    for (const [name, label] of [
+      ['slowPhone', 'slow phone'],
+      ['loopback', 'loopback, 1× CPU'],
+    ]) {
+      const v = delivery[`visits_${name}`];
+      if (!v) continue;
+      add(
+        `${label}: repeat visit, first paint`,
+        ms(v.app.repeat.firstPaint.median),
+        `floor cold ${ms(v.floor.coldFirstPaint)}, repeat ${ms(v.floor.repeat.firstPaint.median)}`,
+        times(v.repeatRatio),
+        `≤ ${targets.repeatPaintRatio}×`,
+        v.repeatRatio <= targets.repeatPaintRatio,
+      );
+      add(
+        `${label}: offline start, first paint / works`,
+        `${ms(v.app.offline.firstPaint.median)} / ${ms(v.app.offline.works.median)}`,
+        "floor: the browser's error page",
+        '',
+        '',
+        undefined,
+      );
+    }
+  }
+
   const { signInRoad } = results;
   if (signInRoad?.error) failed('sign-in road', signInRoad.error);
   else if (signInRoad) {

@@ -19,7 +19,8 @@ export function signedInOnly<Props extends object>(Screen: ComponentType<Props>)
   function SignedInOnly(props: Props) {
     const ap = useAuthProvider({ listen: false });
     const { navigation } = useScreenContext();
-    const [ready, setReady] = useState(() => ap.isSignedIn);
+    // Reached by the app's own roads, the profile is loaded; by an address, perhaps not yet.
+    const [ready, setReady] = useState(() => ap.isSignedIn && ap.userModel !== null);
 
     useEffect(() => {
       if (ready) return undefined;

@@ -1,46 +1,145 @@
-import { flushSync } from 'react-dom';
-import { firstFrame, type Handover } from './first_frame';
+import type { InitialState } from '@react-navigation/native';
+import { Activity, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useAuthProvider } from '../provider/auth_provider';
+import { StartUpFailure } from '../screens/start_up_failure';
+import { WelcomeScreen } from '../screens/welcome_screen';
+import { reportError } from '../utils/error_report';
+import type { AppNavigationProps } from './app_navigation';
+import { WelcomeExitContext, type WelcomeDestination, type WelcomeExit } from './welcome_exit';
 
-// The rest of the app is ONE chunk: Expo moves a module that two lazy chunks
-// share into `__common`, which index.html loads up front, so the screens
-// must not be split again (nor anything else the rest shares with them).
-const loadAppNavigation = () => import('./app_navigation').then((m) => m.AppNavigation);
+// Only types of app_navigation and React Navigation here: their modules and
+// everything they bring (Paper, every other screen) are the rest of the app,
+// fetched once the page's own pictures and fonts are in. It is ONE chunk: Expo
+// moves a module that two lazy chunks share into `__common`, which index.html
+// loads up front, so the screens must not be split again.
+type Navigation = ComponentType<AppNavigationProps>;
 
-/** The welcome screen's address: the site's root (an address the app does not know opens it too). */
-const opensOnWelcome = () => window.location.pathname.replace(/\/+/g, '/') === '/';
-
-// The first frame's welcome screen is replaced by the stack's, a new button
-// in its place: a press that began on the old one must end there, and the
-// keyboard focus moves over to the new one.
-let pressing = false;
-let pressEnded: (() => void)[] = [];
-addEventListener('pointerdown', () => (pressing = true), true);
-for (const type of ['pointerup', 'pointercancel'] as const) {
-  addEventListener(
-    type,
-    () => {
-      pressing = false;
-      const waiting = pressEnded;
-      pressEnded = [];
-      // After the click that the release makes.
-      setTimeout(() => waiting.forEach((go) => go()), 0);
+let rest: Promise<Navigation> | null = null;
+function theRest(): Promise<Navigation> {
+  rest ??= import('./app_navigation').then(
+    (m) => m.AppNavigation,
+    (error: unknown) => {
+      rest = null;
+      throw error;
     },
-    true,
   );
+  return rest;
 }
 
-const handover: Handover = {
-  whenNoPress: () => (pressing ? new Promise((go) => pressEnded.push(go)) : Promise.resolve()),
-  keepFocus: () => {
-    const focused = document.activeElement;
-    const label = focused?.getAttribute('aria-label');
-    return () => {
-      if (!focused || focused.isConnected || !label) return;
-      const successor = document.querySelector(`[aria-label="${CSS.escape(label)}"]`);
-      if (successor instanceof HTMLElement) successor.focus();
-    };
-  },
-  now: (update) => flushSync(update),
-};
+/** The welcome screen's address: the site's root. */
+const opensOnWelcome = () => window.location.pathname.replace(/\/+/g, '/') === '/';
 
-export const AppFrame = firstFrame(loadAppNavigation, opensOnWelcome, handover);
+/** A tap on "Get Started" that the page's own script kept while the app was not yet running. */
+function keptTap(): HTMLElement | null {
+  const start = (window as { tarvimoStart?: { takeTap(): HTMLElement | null } }).tarvimoStart;
+  return start?.takeTap() ?? null;
+}
+
+const stackOf = (name: WelcomeDestination): InitialState => ({ index: 0, routes: [{ name }] });
+
+/** The rest of the app, opened on `to` (the address's own screens when `to` is null). */
+interface Opened {
+  readonly Navigation: Navigation;
+  readonly to: WelcomeDestination | null;
+}
+
+/**
+ * The app frame of a browser. At the site's root the page already shows the
+ * welcome screen, written into it at export (web/build.mjs); this draws the
+ * same screen over the same elements, so they are taken over as they are.
+ * "Get Started" then puts the rest of the app in its place, opened on the
+ * screen the tap leads to. For someone signed out that is phone entry: it is
+ * drawn ahead, hidden, once the rest has arrived, and only shown at the tap.
+ * Any other address draws nothing until the rest has arrived. A failed load
+ * is reported and offered again.
+ */
+export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
+  const ap = useAuthProvider({ listen: false });
+  const [onWelcome] = useState(() => initialState === undefined && opensOnWelcome());
+  const [opened, setOpened] = useState<Opened | null>(null);
+  const [shown, setShown] = useState(!onWelcome);
+  const [retry, setRetry] = useState<(() => void) | null>(null);
+  const [busy, setBusy] = useState(false);
+  const leaving = useRef(false);
+  const ahead = useRef<Opened | null>(null);
+
+  const open = useMemo(() => {
+    const go = (to: WelcomeDestination | null) => {
+      theRest().then(
+        (Navigation) => {
+          if (ahead.current?.to !== to) setOpened({ Navigation, to });
+          setShown(true);
+        },
+        (error: unknown) => {
+          reportError(error);
+          setRetry(() => () => {
+            setRetry(null);
+            go(to);
+          });
+        },
+      );
+    };
+    return go;
+  }, []);
+
+  useEffect(() => {
+    if (!onWelcome) {
+      open(null);
+      return undefined;
+    }
+    // A tap made before the app ran is carried out on the button it was made on.
+    keptTap()?.click();
+    // Fetched once the page's pictures and fonts are in, well before a person taps.
+    const fetchRest = () => {
+      Promise.all([theRest(), ap.whenSignInChecked()]).then(
+        ([Navigation]) => {
+          if (ap.isSignedIn || leaving.current) return;
+          ahead.current = { Navigation, to: 'RegisterScreen' };
+          setOpened(ahead.current);
+        },
+        () => undefined,
+      );
+    };
+    if (document.readyState === 'complete') fetchRest();
+    else window.addEventListener('load', fetchRest, { once: true });
+    return () => window.removeEventListener('load', fetchRest);
+    // Once, for the start: what follows is driven by the tap.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const exit = useMemo<WelcomeExit>(
+    () => ({
+      busy,
+      leave: (to: WelcomeDestination) => {
+        if (leaving.current) return;
+        leaving.current = true;
+        setBusy(true);
+        open(to);
+      },
+    }),
+    [busy, open],
+  );
+
+  if (retry !== null) return <StartUpFailure onRetry={retry} />;
+  const Navigation = opened?.Navigation;
+  return (
+    <>
+      {onWelcome && !shown && (
+        <WelcomeExitContext.Provider value={exit}>
+          <WelcomeScreen />
+        </WelcomeExitContext.Provider>
+      )}
+      {/* Hidden, it is drawn but does nothing: no address, no focus, no effect runs until shown. */}
+      {Navigation !== undefined && (
+        <Activity mode={shown ? 'visible' : 'hidden'}>
+          <Navigation
+            key={opened?.to ?? 'address'}
+            navigationRef={navigationRef}
+            initialState={opened?.to == null ? initialState : stackOf(opened.to)}
+            focusFirstTitle={opened?.to != null}
+          />
+        </Activity>
+      )}
+    </>
+  );
+}

@@ -5,22 +5,33 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { AppIcon } from '../theme/app_icon';
 import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
+import { whenNewVersionWaits } from '../utils/new_version';
 import { warmUpFonts } from './font_warm_up';
 import { NavigationInBrowser } from './in_browser';
 import { linking } from './linking';
 import { RootStack } from './root_stack';
 import type { RootStackParamList } from './routes';
 import { SessionEnd } from './session_end';
-import { SnackBarProvider } from './snack_bar_host';
+import { SnackBarProvider, useSnackBarHost } from './snack_bar_host';
 
 export const APP_TITLE = 'Recharge App';
+
+export const NEW_VERSION_READY =
+  'A new version of the app is ready. Close the app and open it again to start it.';
+
+/** Says so on whatever screen is shown when a new version of the app waits to be started. */
+function NewVersionNotice() {
+  const snackBar = useSnackBarHost();
+  useEffect(() => whenNewVersionWaits(() => snackBar.show(NEW_VERSION_READY)), [snackBar]);
+  return null;
+}
 
 const paperSettings = { icon: AppIcon };
 const documentTitle = { formatter: () => APP_TITLE };
@@ -34,25 +45,35 @@ export interface AppNavigationProps {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList> | undefined;
   /** For tests that start on a screen other than the welcome screen. */
   initialState?: InitialState | undefined;
+  /** In a browser: the first screen's title takes the keyboard focus (it took the place of the screen the focus was on). */
+  focusFirstTitle?: boolean | undefined;
 }
 
 /**
  * Everything of the app inside its root scope: Paper, the snack bar host and
- * the navigation stack with every screen. On the web this is the chunk that
- * loads right after the first frame (first_frame.tsx).
+ * the navigation stack with every screen. In a browser this is the chunk that
+ * loads after the page's welcome screen (app_frame.web.tsx).
  */
-export function AppNavigation({ navigationRef, initialState }: AppNavigationProps) {
+export function AppNavigation({
+  navigationRef,
+  initialState,
+  focusFirstTitle,
+}: AppNavigationProps) {
   const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const ref = navigationRef ?? ownRef;
   useEffect(() => {
     // Without it the welcome line keeps the default font, as before it arrives.
-    loadAsync({ [WELCOME_FONT]: ABeeZee_400Regular }).then(welcomeFontLoaded, () => undefined);
+    loadAsync({ [WELCOME_FONT]: { uri: ABeeZee_400Regular, display: FontDisplay.SWAP } }).then(
+      welcomeFontLoaded,
+      () => undefined,
+    );
     // In a browser, the later screens' fonts are set up before a tap needs them.
     warmUpFonts();
   }, []);
   return (
     <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
       <SnackBarProvider>
+        <NewVersionNotice />
         <NavigationContainer
           documentTitle={documentTitle}
           ref={ref}
@@ -61,7 +82,7 @@ export function AppNavigation({ navigationRef, initialState }: AppNavigationProp
         >
           <StatusBar style="dark" />
           <RootStack />
-          <NavigationInBrowser container={ref} />
+          <NavigationInBrowser container={ref} focusFirstTitle={focusFirstTitle === true} />
           <SessionEnd container={ref} />
         </NavigationContainer>
       </SnackBarProvider>

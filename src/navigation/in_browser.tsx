@@ -11,10 +11,12 @@ import { useTitleFocus } from './title_focus';
  */
 export function NavigationInBrowser({
   container,
+  focusFirstTitle,
 }: {
   container: RefObject<NavigationContainerRef<ParamListBase> | null>;
+  focusFirstTitle: boolean;
 }) {
   useBrowserHistory(container);
-  useTitleFocus(container);
+  useTitleFocus(container, focusFirstTitle);
   return null;
 }

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BottomNavigetor } from '../screens/bottom_navigator';
 import { CancellationsPolicy } from '../screens/canclations_policy';
@@ -12,7 +13,7 @@ import { WelcomeScreen } from '../screens/welcome_screen';
 import { signedInOnly } from './address_gate';
 import type { RootStackParamList } from './routes';
 import { useScreenContext } from './screen_context';
-import { useOfferWelcomeRoad } from './welcome_road';
+import { WelcomeExitContext, type WelcomeExit } from './welcome_exit';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,10 +27,18 @@ const signedIn = {
   CancellationsPolicy: signedInOnly(CancellationsPolicy),
 };
 
-/** The welcome screen on the stack: its "Get Started" goes on here, also a tap made before. */
+/** The welcome screen on the stack: "Get Started" replaces it there. */
 function WelcomeRoute() {
-  useOfferWelcomeRoad(useScreenContext());
-  return <WelcomeScreen />;
+  const { navigation } = useScreenContext();
+  const exit = useMemo<WelcomeExit>(
+    () => ({ busy: false, leave: (to) => navigation.replace(to) }),
+    [navigation],
+  );
+  return (
+    <WelcomeExitContext.Provider value={exit}>
+      <WelcomeScreen />
+    </WelcomeExitContext.Provider>
+  );
 }
 
 // Screens draw their own title bars.

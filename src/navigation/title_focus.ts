@@ -5,4 +5,5 @@ import type { RefObject } from 'react';
 // screen itself; in a browser title_focus.web.ts does it.
 export function useTitleFocus(
   _container: RefObject<NavigationContainerRef<ParamListBase> | null>,
+  _focusFirst: boolean,
 ): void {}

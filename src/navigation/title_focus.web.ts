@@ -10,7 +10,8 @@ import { useEffect, type RefObject } from 'react';
 // on the button that was pressed (now hidden) or fall back to the page, and a
 // screen reader would not say where the user is. So after every move the focus
 // goes to the new screen's title, its one h1. Not on the first screen of a
-// page load (the browser starts at the top anyway), and not on a switch made
+// page load (the browser starts at the top anyway) unless it took the place of
+// the page's welcome screen after "Get Started", and not on a switch made
 // from the tab bar: there the focus stays on the tab, as the tabs pattern
 // expects.
 
@@ -53,14 +54,14 @@ function inTabBar(element: Element | null): boolean {
   return element?.closest('[role="tablist"]') != null;
 }
 
-export function useTitleFocus(container: RefObject<Container | null>): void {
+export function useTitleFocus(container: RefObject<Container | null>, focusFirst: boolean): void {
   useEffect(() => {
     const navigation = container.current;
     if (navigation === null) return undefined;
     const focusedKey = (state: NavigationState | undefined) =>
       state === undefined ? undefined : findFocusedRoute(state)?.key;
     let shownKey = focusedKey(navigation.getRootState());
-    let cancel = () => {};
+    let cancel = focusFirst ? focusTitleOfNewScreen() : () => {};
     const unsubscribe = navigation.addListener('state', () => {
       const key = focusedKey(navigation.getRootState());
       if (key === undefined || key === shownKey) return;
@@ -73,5 +74,7 @@ export function useTitleFocus(container: RefObject<Container | null>): void {
       unsubscribe();
       cancel();
     };
+    // Once per container: the first screen is only ever first once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [container]);
 }

@@ -13,6 +13,7 @@ import {
   type AuthService,
   type BackendServices,
   type BackendUser,
+  type DocumentSnapshot,
   type DocumentStore,
   type FileStore,
   type LocalFile,
@@ -52,6 +53,8 @@ export class AuthProvider {
   private readonly signInChecked: Promise<void>;
   /** While this run signs out or deletes the account itself. */
   private ending = false;
+  /** The profile document checkExistingUser found, for the getDataFromFirestore that follows it. */
+  private foundProfile: { readonly uid: string; readonly snapshot: DocumentSnapshot } | null = null;
 
   constructor(services: BackendServices) {
     this.firebaseAuth = services.auth;
@@ -422,7 +425,9 @@ export class AuthProvider {
   }
 
   async checkExistingUser(): Promise<boolean> {
-    const snapshot = await this.firebaseFirestore.getDocument(USERS, this.uid ?? '');
+    const uid = this.uid ?? '';
+    const snapshot = await this.firebaseFirestore.getDocument(USERS, uid);
+    this.foundProfile = snapshot.exists ? { uid, snapshot } : null;
     if (snapshot.exists) {
       console.log('USER EXISTS');
       return true;
@@ -489,7 +494,14 @@ export class AuthProvider {
   async getDataFromFirestore(): Promise<void> {
     const current = await this.firebaseAuth.currentUser();
     if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
-    const snapshot = await this.firebaseFirestore.getDocument(USERS, current.uid);
+    // Right after checkExistingUser has read it, the document is not read again:
+    // a second round trip would only bring the same document.
+    const found = this.foundProfile;
+    this.foundProfile = null;
+    const snapshot =
+      found !== null && found.uid === current.uid
+        ? found.snapshot
+        : await this.firebaseFirestore.getDocument(USERS, current.uid);
     const text = (field: string): string => {
       const value = snapshot.get(field);
       if (typeof value !== 'string') {
@@ -556,6 +568,8 @@ export function useAuthProvider({ listen }: { listen: boolean }): AuthProvider {
     (onChange: () => void) => (listen ? provider.addListener(onChange) : () => {}),
     [provider, listen],
   );
-  useSyncExternalStore(subscribe, () => (listen ? provider.version : 0));
+  const version = () => (listen ? provider.version : 0);
+  // The same on a server: a browser's page is drawn at export (web/prerender.tsx).
+  useSyncExternalStore(subscribe, version, version);
   return provider;
 }

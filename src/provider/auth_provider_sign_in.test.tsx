@@ -401,6 +401,26 @@ describe('AuthProvider.getDataFromFirestore', () => {
     expect(notified()).toBe(0);
   });
 
+  it('takes the document checkExistingUser has just read, and reads afresh after that', async () => {
+    const { provider, backend } = await setUp();
+    const { uid } = backend.auth.signInAs(PHONE);
+    provider.uid = uid;
+    backend.firestore.seed('users', uid, stored(uid).toMap());
+    const reads = jest.spyOn(backend.firestore, 'getDocument');
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    await expect(provider.checkExistingUser()).resolves.toBe(true);
+    await provider.getDataFromFirestore();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(provider.userModel).toEqual(stored(uid));
+
+    // Once taken it is gone: a later load reads what is stored by then.
+    backend.firestore.seed('users', uid, { ...stored(uid).toMap(), name: 'Ada L.' });
+    await provider.getDataFromFirestore();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(provider.userModel?.name).toBe('Ada L.');
+  });
+
   it.each([
     ['there is no document', () => undefined],
     ['"bio" is missing', ({ bio: _bio, ...rest }: Record<string, string>) => rest],

@@ -239,8 +239,7 @@ describe('OtpScreen, "Resend New Code"', () => {
   afterEach(() => log.mockRestore());
 
   // The app runs on Jest's clock (test/render_app.tsx).
-  const waitSeconds = (seconds: number) =>
-    act(() => jest.advanceTimersByTimeAsync(seconds * 1000));
+  const waitSeconds = (seconds: number) => act(() => jest.advanceTimersByTimeAsync(seconds * 1000));
 
   it('can be used after 30 seconds, then sends a new code that works while the old one no longer does', async () => {
     const app = await openCodeEntry();

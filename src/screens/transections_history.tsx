@@ -1,9 +1,8 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../theme/colors';
-
-const logo = require('../../assets/logo.jpeg') as number;
+import { Picture } from '../widget/picture';
 
 const CARD_COUNT = 6;
 
@@ -47,7 +46,7 @@ export function TransctionHistory() {
 
         {Array.from({ length: CARD_COUNT }, (_, index) => (
           <View key={index} style={styles.card}>
-            <Image source={logo} style={styles.avatar} accessible={false} />
+            <Picture name="logo" style={styles.avatar} />
             <View style={styles.cardMiddle}>
               <Text style={styles.bold}>Total Balance</Text>
               <Text style={styles.smallBold}>Rs,149.868</Text>
@@ -102,7 +101,7 @@ const styles = StyleSheet.create({
     padding: 14,
     backgroundColor: colors.veryLightPurple,
   },
-  avatar: { width: 48, height: 48, borderRadius: 24 },
+  avatar: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden' },
   cardMiddle: { flex: 1, gap: 4 },
   cardRight: { alignItems: 'flex-end', gap: 4 },
   smallBold: { fontSize: 13, fontWeight: 'bold', color: colors.black },

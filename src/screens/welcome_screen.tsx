@@ -1,37 +1,43 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useWelcomeRoad } from '../navigation/welcome_road';
+import { useWelcomeExit } from '../navigation/welcome_exit';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { useWelcomeFontLoaded, WELCOME_FONT } from '../theme/welcome_font';
 import { reportError } from '../utils/error_report';
-import { useKeptPicture } from '../utils/picture_cache';
 import { CustomButton } from '../widget/custom_button';
+import { Picture } from '../widget/picture';
 
-const intro = require('../../assets/intro.png') as number;
-
-// Plain React Native only, and nothing of React Navigation: on the web this
-// screen is the first frame, drawn before the rest of the app has loaded.
+// Plain React Native only, and nothing of React Navigation: in a browser this
+// screen is written into the page at export and taken over before the rest of
+// the app has loaded.
 export function WelcomeScreen() {
   const ap = useAuthProvider({ listen: false });
-  // The stack's navigation; on the web a tap may come before it exists, and then waits for it.
-  const road = useWelcomeRoad();
-  // The first frame never waits for the font: the line shows in the default font until it arrives.
+  const exit = useWelcomeExit();
+  // The screen never waits for the font: the line shows in the default font until it arrives.
   const fontLoaded = useWelcomeFontLoaded();
-  const kept = useKeptPicture();
+  // One tap, one way on: the screen is gone once it has left.
+  const leaving = useRef(false);
 
   const onGetStarted = () => {
-    road.getStarted(async (navigation) => {
-      // The stored flag is read within milliseconds of the first frame; a tap
+    if (leaving.current) return;
+    leaving.current = true;
+    const leave = async () => {
+      // The stored flag is read within milliseconds of the start; a tap
       // before that waits for it instead of sending a signed-in user to sign in again.
       await ap.whenSignInChecked();
       if (!ap.isSignedIn) {
-        navigation.replace('RegisterScreen');
+        exit.leave('RegisterScreen');
         return;
       }
       // A missing or damaged cached profile does not keep a signed-in user out of the main area.
       await ap.getDataFromSp().catch(reportError);
-      navigation.replace('BottomNavigetor');
+      exit.leave('BottomNavigetor');
+    };
+    leave().catch((error: unknown) => {
+      leaving.current = false;
+      reportError(error);
     });
   };
 
@@ -40,14 +46,7 @@ export function WelcomeScreen() {
       {/* On a short screen (landscape, zoomed in) the page scrolls, the line at its foot below the rest. */}
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.column}>
-          {/* Kept, so the stack's welcome screen that takes over from the first frame draws it at once. */}
-          <Image
-            source={intro}
-            style={styles.intro}
-            resizeMode="contain"
-            accessible={false}
-            {...kept}
-          />
+          <Picture name="intro" style={styles.intro} />
           <Text style={styles.title} accessibilityRole="header">
             Lets&apos;s get Started
           </Text>
@@ -55,7 +54,7 @@ export function WelcomeScreen() {
           <CustomButton
             text="Get Started"
             onPressed={onGetStarted}
-            busy={road.busy}
+            busy={exit.busy}
             style={styles.button}
           />
         </View>

@@ -1,16 +1,12 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme/colors';
-import { useKeptPicture } from '../utils/picture_cache';
-
-const logo = require('../../assets/logo.jpeg') as number;
+import { Picture } from './picture';
 
 /** The app's logo in a light-purple circle, at the top of the sign-in screens. */
 export function LogoCircle() {
-  // Kept once shown: the next sign-in screen draws it in its first frame, with no second drawing.
-  const kept = useKeptPicture();
   return (
     <View style={styles.circle}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessible={false} {...kept} />
+      <Picture name="logo" style={styles.logo} />
     </View>
   );
 }
@@ -25,5 +21,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  logo: { width: 160, height: 160, borderRadius: 80 },
+  logo: { width: 160, height: 160, borderRadius: 80, overflow: 'hidden' },
 });

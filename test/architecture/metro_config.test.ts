@@ -3,13 +3,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 // metro.config.js decides what goes into a bundle: React Native Firebase stays
-// out of phone builds that do not use it, and the community icon set is the
-// app's few icons. Its resolver, asked as Metro asks it.
+// out of phone builds that do not use it, and the icon sets are the app's few
+// icons. Its resolver, asked as Metro asks it.
 
 const ROOT = resolve(__dirname, '../..');
 const ADAPTER = join(ROOT, 'src/backend/firebase/index.ts');
 const NOT_BUILT = join(ROOT, 'src/backend/firebase/not_built.ts');
 const COMMUNITY_ICONS = join(ROOT, 'src/theme/community_icons.tsx');
+const MATERIAL_ICONS = join(ROOT, 'src/theme/material_icons.tsx');
 
 type Resolution = { type: 'sourceFile'; filePath: string };
 type Resolve = (context: object, moduleName: string, platform: string | null) => Resolution;
@@ -61,13 +62,26 @@ describe('metro.config.js', () => {
   });
 
   it.each([
-    '@expo/vector-icons/MaterialCommunityIcons',
-    'react-native-vector-icons/MaterialCommunityIcons',
-  ])('gives %s as the community icons of the app, on every platform', (name) => {
+    ['@expo/vector-icons/MaterialCommunityIcons', COMMUNITY_ICONS],
+    ['react-native-vector-icons/MaterialCommunityIcons', COMMUNITY_ICONS],
+    ['@expo/vector-icons/MaterialIcons', MATERIAL_ICONS],
+  ])('gives %s as the icons of the app, on every platform', (name, expected) => {
     const resolver = resolverFor(undefined);
     for (const platform of ['android', 'ios', 'web']) {
       expect(ask(resolver, 'node_modules/react-native-paper/src/index.tsx', name, platform)).toBe(
-        COMMUNITY_ICONS,
+        expected,
+      );
+    }
+  });
+
+  it('leaves the other sets and the set maker as they are', () => {
+    const resolver = resolverFor(undefined);
+    for (const name of [
+      '@expo/vector-icons/createIconSet',
+      '@expo/vector-icons/MaterialIconsOutlined',
+    ]) {
+      expect(ask(resolver, 'src/theme/app_icon.tsx', name, 'web')).toBe(
+        join(ROOT, 'node_modules', name),
       );
     }
   });

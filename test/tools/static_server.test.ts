@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { startStaticServer } from '../../e2e/static_server.mjs';
 
 // The e2e tests' web server: the exported build and nothing beside it.
@@ -30,7 +31,9 @@ beforeAll(async () => {
   writeFileSync(join(parent, 'web/index.html'), 'app');
   writeFileSync(join(parent, 'web/app.js'), 'code');
   writeFileSync(join(parent, 'web-private/secret.txt'), 'secret');
-  site = await startStaticServer(join(parent, 'web'));
+  site = await startStaticServer(join(parent, 'web'), {
+    build: { backend: 'local', localBackendUrl: 'http://127.0.0.1:9099' },
+  });
 });
 
 afterAll(async () => {
@@ -48,5 +51,36 @@ describe('the e2e static server', () => {
     ['a broken escape', '/%zz', 400, ''],
   ])('%s: %s → %i', async (_what, path, status, body) => {
     expect(await get(site.url, path)).toEqual({ status, body });
+  });
+});
+
+describe('what the e2e static server sends beside the files', () => {
+  const fetchRaw = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((done, fail) => {
+      const request = http.request(site.url, { path, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => done({ headers: response.headers, body: Buffer.concat(chunks) }));
+      });
+      request.on('error', fail);
+      request.end();
+    });
+
+  it('the hosting headers of the build it serves, the page as an address of the app too', async () => {
+    const { headers } = await fetchRaw('/profile');
+    expect(headers['content-security-policy']).toContain(
+      "connect-src 'self' http://127.0.0.1:9099",
+    );
+    expect(headers['cache-control']).toBe('no-cache');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('text gzip-compressed to a client that takes it, and plain to one that does not', async () => {
+    const zipped = await fetchRaw('/app.js', { 'accept-encoding': 'gzip, br' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.body).toString()).toBe('code');
+    const plain = await fetchRaw('/app.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe('code');
   });
 });

@@ -1,0 +1,273 @@
+// The web build: `expo export` for the web, then what a browser needs beyond
+// Expo's output, over the exported folder:
+// - the welcome screen drawn into index.html with its styles (prerender.tsx),
+//   so the first frame needs no script; the app's scripts are fetched from the
+//   start and run after that frame (start.js);
+// - the welcome line's font, cut down to the page's characters, declared with
+//   font-display: swap;
+// - a service worker (Workbox) that precaches the app shell and what it draws.
+//
+//   node web/build.mjs --output-dir DIR [other `expo export` options]   (npm run build:web)
+//
+// finishWebExport() is the second half alone, for builds that run the export
+// themselves (the benchmarks).
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { START_SCRIPT } from './start_script.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const require = createRequire(import.meta.url);
+
+/**
+ * The address an exported asset is served at: Expo writes the project's file
+ * `dir/name.ext` as `assets/dir/name.<hash>.ext`.
+ */
+function exportedAsset(outDir, file) {
+  const rel = relative(ROOT, file);
+  const dir = join(outDir, 'assets', dirname(rel));
+  const ext = rel.slice(rel.lastIndexOf('.'));
+  const stem = basename(rel, ext);
+  const found = readdirSync(dir).filter((name) =>
+    new RegExp(`^${stem.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-f]{32}\\${ext}$`).test(
+      name,
+    ),
+  );
+  if (found.length !== 1) throw new Error(`the export has no single copy of ${rel} (${found})`);
+  return `/${relative(outDir, join(dir, found[0])).split('\\').join('/')}`;
+}
+
+// ---- the welcome screen, drawn at export ----
+
+/** Bundles prerender.tsx as the web build resolves it (react-native-web, *.web.* files) and runs it. */
+async function drawWelcomePage(outDir) {
+  const esbuild = await import('esbuild');
+  const cacheDir = join(ROOT, 'node_modules', '.cache', 'tarvimo-prerender');
+  mkdirSync(cacheDir, { recursive: true });
+  const outfile = join(cacheDir, `prerender-${process.pid}.cjs`);
+  const assets = {
+    name: 'exported-assets',
+    setup(build) {
+      // Loaded later by the app, never while the page is drawn: the rest of the
+      // app (app_frame.web.tsx) and the Firebase adapter (backend/index.ts).
+      build.onResolve({ filter: /^\.\/(app_navigation|firebase)$/ }, (args) => ({
+        path: args.path,
+        external: true,
+      }));
+      // main.tsx registers the root with Expo only when main() runs, which is never here.
+      build.onResolve({ filter: /^expo$/ }, () => ({
+        path: join(import.meta.dirname, 'no_expo.ts'),
+      }));
+      // A picture is what the export serves: the same address the app's own bundle has.
+      build.onLoad({ filter: /\.(png|jpe?g|webp|gif)$/ }, (args) => ({
+        contents: `module.exports = { uri: ${JSON.stringify(exportedAsset(outDir, args.path))} };`,
+        loader: 'js',
+      }));
+    },
+  };
+  await esbuild.build({
+    entryPoints: [join(import.meta.dirname, 'prerender.tsx')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    jsx: 'automatic',
+    logLevel: 'warning',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    mainFields: ['module', 'main'],
+    alias: {
+      'react-native': 'react-native-web',
+      // A first start's device: nothing stored.
+      '@react-native-async-storage/async-storage': join(import.meta.dirname, 'device_store.ts'),
+    },
+    // Only the app's start-up module graph is drawn; these are never called.
+    external: ['react', 'react-dom', 'firebase', 'firebase/*', '@react-native-firebase/*'],
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+    },
+    plugins: [assets],
+  });
+  // A browser at the site's root, as far as the app asks while drawing: its
+  // address. (With no document, React Native Web draws as on a server.)
+  const had = { window: globalThis.window, env: process.env.NODE_ENV };
+  globalThis.window = { location: { pathname: '/' } };
+  process.env.NODE_ENV = 'production';
+  try {
+    const { drawWelcomePage: draw } = require(outfile);
+    return draw();
+  } finally {
+    globalThis.window = had.window;
+    process.env.NODE_ENV = had.env;
+    rmSync(outfile, { force: true });
+  }
+}
+
+/** Rules of the page written at export, beside React Native Web's own. */
+function pageRules(welcomeFont) {
+  return [
+    `@font-face{font-family:ABeeZee_400Regular;src:url(${welcomeFont}) format("woff2");font-display:swap}`,
+    // Somewhere other than the welcome screen's address, the page draws none of it.
+    'html[data-elsewhere] [data-prerendered]{display:none}',
+    // A tap kept before the app runs (start.js) shows at once.
+    '[data-prerendered] [aria-label="Get Started"][aria-busy="true"]{opacity:0.88}',
+  ].join('');
+}
+
+/**
+ * The welcome line's font cut down to the characters the page draws, as WOFF2:
+ * a few KB in place of the 46 KB TrueType file, which then comes only with the
+ * rest of the app (expo-font loads it there). Named by its content's hash.
+ */
+async function writeWelcomeFont(outDir, markup) {
+  const { default: subsetFont } = await import('subset-font');
+  const text = markup
+    .replace(/<[^>]*>/g, '')
+    .replace(/&#x([0-9a-f]+);/gi, (_, hex) => String.fromCodePoint(parseInt(hex, 16)))
+    .replace(/&(amp|lt|gt|quot);/g, (_, name) => ({ amp: '&', lt: '<', gt: '>', quot: '"' })[name]);
+  const font = await subsetFont(
+    readFileSync(require.resolve('@expo-google-fonts/abeezee/ABeeZee_400Regular.ttf')),
+    text,
+    { targetFormat: 'woff2' },
+  );
+  const name = `assets/welcome-font.${createHash('md5').update(font).digest('hex')}.woff2`;
+  writeFileSync(join(outDir, name), font);
+  return `/${name}`;
+}
+
+async function writeIndexHtml(outDir, { html, css, styleId }) {
+  const path = join(outDir, 'index.html');
+  let page = readFileSync(path, 'utf8');
+  if (page.includes('data-prerendered')) throw new Error(`${path} has been finished already`);
+  const scripts = [...page.matchAll(/<script src="([^"]+)"[^>]*><\/script>\s*/g)];
+  if (scripts.length === 0) throw new Error(`no app script in ${path}`);
+  for (const [tag] of scripts) page = page.replace(tag, '');
+  // React writes a preload of each picture ahead of the markup: they belong in the head.
+  const hoisted = /^(?:<link [^>]*\/>)*/.exec(html)[0];
+  const markup = html.slice(hoisted.length);
+  const welcomeFont = await writeWelcomeFont(outDir, markup);
+  const head = [
+    `<script>${START_SCRIPT}</script>`,
+    hoisted,
+    ...scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-script />`),
+    `<link rel="preload" href="${welcomeFont}" as="font" type="font/woff2" crossorigin />`,
+    `<style>${pageRules(welcomeFont)}</style>`,
+    `<style id="${styleId}">${css}</style>`,
+  ];
+  page = page.replace('</head>', `${head.join('\n')}\n</head>`);
+  const root = '<div id="root"></div>';
+  if (!page.includes(root)) throw new Error(`no empty root element in ${path}`);
+  // The mark lets the page hide what it drew where the app starts elsewhere.
+  const marked = markup.replace(/^<(\w+)/, '<$1 data-prerendered=""');
+  page = page.replace(root, `<div id="root">${marked}</div>`);
+  writeFileSync(path, page);
+}
+
+// ---- the service worker ----
+
+/** Fonts the app draws (the rest of the families' files are exported but never fetched). */
+const DRAWN_FONTS = [
+  '@expo-google-fonts/abeezee/ABeeZee_400Regular.ttf',
+  '@expo-google-fonts/abhaya-libre/600SemiBold/AbhayaLibre_600SemiBold.ttf',
+];
+
+/** Writes sw.js for what the folder holds now (a new deploy: run again over the new files). */
+export async function writeServiceWorker(outDir, { firebase }) {
+  const { generateSW } = await import('workbox-build');
+  const fonts = DRAWN_FONTS.map((font) => exportedAsset(outDir, require.resolve(font)).slice(1));
+  // A build for the local backend never loads the Firebase adapter's chunk.
+  const isFirebaseChunk = (url) =>
+    url.endsWith('.js') &&
+    readFileSync(join(outDir, url), 'utf8').includes('firestore.googleapis.com');
+  const { warnings } = await generateSW({
+    globDirectory: outDir,
+    swDest: join(outDir, 'sw.js'),
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'icons/*.png',
+      '_expo/static/js/web/*.js',
+      // The app's own pictures and icon fonts, and the page's cut of the welcome line's font.
+      'assets/assets/**/*',
+      'assets/welcome-font.*.woff2',
+      ...fonts,
+    ],
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: firebase ? entries : entries.filter((entry) => !isFirebaseChunk(entry.url)),
+        warnings: [],
+      }),
+    ],
+    // Hashed names need no revision of their own.
+    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+    // Workbox leaves node_modules out by default; the exported fonts live under that name.
+    globIgnores: ['sw.js'],
+    // Every address of the app is the one page.
+    navigateFallback: '/index.html',
+    // A new version waits until the app is started again; the app says one is waiting.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    runtimeCaching: [
+      {
+        // Anything else the app draws from its assets, once fetched.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'assets', expiration: { maxEntries: 50 } },
+      },
+    ],
+  });
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+}
+
+/** The second half of the build, over a folder `expo export --platform web` has written. */
+export async function finishWebExport(outDir, { backend = process.env.EXPO_PUBLIC_BACKEND } = {}) {
+  const dir = resolve(outDir);
+  const page = await drawWelcomePage(dir);
+  await writeIndexHtml(dir, page);
+  await writeServiceWorker(dir, { firebase: backend === 'firebase' });
+}
+
+/** The whole build: `expo export --platform web` with `args`, then finishWebExport. */
+export async function buildWeb(args, { env = {} } = {}) {
+  const at = args.indexOf('--output-dir');
+  const outDir = at === -1 ? 'dist' : args[at + 1];
+  const exportArgs = at === -1 ? [...args, '--output-dir', outDir] : args;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...exportArgs], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  await finishWebExport(resolve(ROOT, outDir), { backend: backendOfTheExport(env) });
+}
+
+/** The backend the export was built for: as Expo reads it, the environment first, then `.env*` files. */
+function backendOfTheExport(env) {
+  const { parseProjectEnv } = require('@expo/env');
+  const files = parseProjectEnv(ROOT, { mode: 'production', silent: true }).env;
+  return env.EXPO_PUBLIC_BACKEND ?? process.env.EXPO_PUBLIC_BACKEND ?? files.EXPO_PUBLIC_BACKEND;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const args = process.argv.slice(2);
+  // `--service-worker DIR`: the service worker alone, for what DIR holds now (a new deploy).
+  const run =
+    args[0] === '--service-worker'
+      ? writeServiceWorker(resolve(args[1]), {
+          firebase: process.env.EXPO_PUBLIC_BACKEND === 'firebase',
+        })
+      : buildWeb(args);
+  run.catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

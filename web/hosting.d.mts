@@ -1,0 +1,12 @@
+export type WebBuild =
+  | { readonly backend: 'local'; readonly localBackendUrl: string }
+  | { readonly backend: 'firebase' };
+export interface HeaderRule {
+  source: string;
+  headers: { key: string; value: string }[];
+}
+export function contentSecurityPolicy(build: WebBuild): string;
+export function hostingHeaders(build: WebBuild): HeaderRule[];
+export function firebaseHosting(): Record<string, unknown>;
+export function globPattern(glob: string): RegExp;
+export function headersFor(rules: HeaderRule[], path: string): Record<string, string>;

@@ -1,0 +1,37 @@
+// Bundled by web/build.mjs for Node and run once per export: draws the app's
+// root as a browser at the site's root draws it first (MyApp over a backend
+// that has started, showing the welcome screen), into HTML and the styles it
+// uses. The page then shows the welcome screen before any script has run, and
+// the app takes over those same elements (src/navigation/app_frame.web.tsx).
+import { StrictMode } from 'react';
+import { renderToString } from 'react-dom/server';
+import { StyleSheet } from 'react-native';
+import type { BackendApp, BackendServices } from '../src/backend/contract';
+import { MyApp } from '../src/main';
+
+// Nothing is called while drawing: the holder's start-up check only reads the
+// device's store, which this build's stand-in keeps empty.
+const idle = new Proxy(
+  {},
+  {
+    get: () => () => {
+      throw new Error('no backend while drawing the page at export');
+    },
+  },
+);
+const backend: BackendApp = {
+  name: '[DEFAULT]',
+  services: () => ({ auth: idle, firestore: idle, storage: idle }) as unknown as BackendServices,
+};
+
+export function drawWelcomePage(): { html: string; css: string; styleId: string } {
+  const html = renderToString(
+    <StrictMode>
+      <MyApp backend={backend} />
+    </StrictMode>,
+  );
+  const sheet = (
+    StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }
+  ).getSheet();
+  return { html, css: sheet.textContent, styleId: sheet.id };
+}

@@ -1,0 +1,2 @@
+export const START_SCRIPT: string;
+export function startScriptHash(): string;

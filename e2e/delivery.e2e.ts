@@ -66,7 +66,7 @@ test('every answer carries the production headers, and the policy refuses what i
   const document = (await page.goto('/'))!;
   const headers = document.headers();
   expect(headers['content-security-policy']).toBe(POLICY);
-  expect(POLICY).toContain(`connect-src 'self' ${process.env.E2E_BACKEND_URL}`);
+  expect(POLICY).toContain(`connect-src 'self' blob: ${process.env.E2E_BACKEND_URL}`);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   expect(headers['permissions-policy']).toContain('camera=()');

@@ -53,7 +53,8 @@ export function contentSecurityPolicy(build) {
     // Picked photos are shown from memory before they are uploaded.
     'img-src': ["'self'", 'data:', 'blob:', ...backend.img],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", ...backend.connect],
+    // The picked photo, made avatar-sized in memory, is read back from its blob: address to be uploaded.
+    'connect-src': ["'self'", 'blob:', ...backend.connect],
     'frame-src': backend.frame.length > 0 ? backend.frame : ["'none'"],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
@@ -130,15 +131,26 @@ export function headersFor(rules, path) {
 
 const FIREBASE_JSON = join(ROOT, 'firebase.json');
 
+async function writeFirebaseJson() {
+  const config = JSON.parse(readFileSync(FIREBASE_JSON, 'utf8'));
+  // In the repository's own format, so that `npm run lint` finds nothing to change.
+  const prettier = await import('prettier');
+  const text = JSON.stringify({ ...config, hosting: firebaseHosting() }, null, 2);
+  const options = (await prettier.resolveConfig(FIREBASE_JSON)) ?? {};
+  writeFileSync(
+    FIREBASE_JSON,
+    await prettier.format(text, { ...options, filepath: FIREBASE_JSON }),
+  );
+  console.log('wrote the hosting section of firebase.json');
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  if (!process.argv.includes('--write')) {
-    console.log(JSON.stringify(firebaseHosting(), null, 2));
+  if (process.argv.includes('--write')) {
+    writeFirebaseJson().catch((error) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
   } else {
-    const config = JSON.parse(readFileSync(FIREBASE_JSON, 'utf8'));
-    writeFileSync(
-      FIREBASE_JSON,
-      `${JSON.stringify({ ...config, hosting: firebaseHosting() }, null, 2)}\n`,
-    );
-    console.log('wrote the hosting section of firebase.json');
+    console.log(JSON.stringify(firebaseHosting(), null, 2));
   }
 }

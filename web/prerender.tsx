@@ -10,18 +10,25 @@ import type { BackendApp, BackendServices } from '../src/backend/contract';
 import { MyApp } from '../src/main';
 
 // Nothing is called while drawing: the holder's start-up check only reads the
-// device's store, which this build's stand-in keeps empty.
-const idle = new Proxy(
-  {},
-  {
-    get: () => () => {
-      throw new Error('no backend while drawing the page at export');
-    },
-  },
-);
+// device's store, which this build's stand-in keeps empty, and it listens for
+// sign-in changes, of which there are none here.
+const idle = (listens: Record<string, unknown> = {}) =>
+  new Proxy(listens, {
+    get: (target, name) =>
+      name in target
+        ? target[name as string]
+        : () => {
+            throw new Error('no backend while drawing the page at export');
+          },
+  });
 const backend: BackendApp = {
   name: '[DEFAULT]',
-  services: () => ({ auth: idle, firestore: idle, storage: idle }) as unknown as BackendServices,
+  services: () =>
+    ({
+      auth: idle({ onUserChanged: () => () => undefined }),
+      firestore: idle(),
+      storage: idle(),
+    }) as unknown as BackendServices,
 };
 
 export function drawWelcomePage(): { html: string; css: string; styleId: string } {

@@ -43,7 +43,7 @@ describe('the hosting of the web build', () => {
   it('allows a local build its own origin, its page script and its backend, nothing else', () => {
     const policy = contentSecurityPolicy(local);
     expect(directive(policy, 'script-src')).toEqual(["'self'", startScriptHash()]);
-    expect(directive(policy, 'connect-src')).toEqual(["'self'", local.localBackendUrl]);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'blob:', local.localBackendUrl]);
     expect(directive(policy, 'img-src')).toEqual([
       "'self'",
       'data:',

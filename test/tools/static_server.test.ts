@@ -69,7 +69,7 @@ describe('what the e2e static server sends beside the files', () => {
   it('the hosting headers of the build it serves, the page as an address of the app too', async () => {
     const { headers } = await fetchRaw('/profile');
     expect(headers['content-security-policy']).toContain(
-      "connect-src 'self' http://127.0.0.1:9099",
+      "connect-src 'self' blob: http://127.0.0.1:9099",
     );
     expect(headers['cache-control']).toBe('no-cache');
     expect(headers['x-content-type-options']).toBe('nosniff');

@@ -73,7 +73,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  child.kill('SIGTERM');
+  // Waited for, so that no server outlives the test file's worker.
+  const exited = new Promise((done) => child.once('exit', done));
+  if (child.exitCode === null && child.kill('SIGTERM')) await exited;
   await rm(dataDir, { recursive: true, force: true });
 });
 

@@ -14,12 +14,13 @@ import { AppIcon } from '../theme/app_icon';
 import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
 import { whenNewVersionWaits } from '../utils/new_version';
 import { warmUpFonts } from './font_warm_up';
-import { NavigationInBrowser } from './in_browser';
+import { useBrowserHistory } from './browser_history';
 import { linking } from './linking';
 import { RootStack } from './root_stack';
 import type { RootStackParamList } from './routes';
 import { SessionEnd } from './session_end';
 import { SnackBarProvider, useSnackBarHost } from './snack_bar_host';
+import { useTitleFocus } from './title_focus';
 
 export const APP_TITLE = 'Recharge App';
 
@@ -70,6 +71,10 @@ export function AppNavigation({
     // In a browser, the later screens' fonts are set up before a tap needs them.
     warmUpFonts();
   }, []);
+  // In a browser: a history that never leads back into a replaced stack, and
+  // the keyboard focus on each new screen's title.
+  useBrowserHistory(ref);
+  useTitleFocus(ref, focusFirstTitle === true);
   return (
     <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
       <SnackBarProvider>
@@ -82,7 +87,6 @@ export function AppNavigation({
         >
           <StatusBar style="dark" />
           <RootStack />
-          <NavigationInBrowser container={ref} focusFirstTitle={focusFirstTitle === true} />
           <SessionEnd container={ref} />
         </NavigationContainer>
       </SnackBarProvider>

@@ -1,6 +1,9 @@
-import type { NavigationContainerRef, NavigationState, ParamListBase } from '@react-navigation/native';
-import { createElement } from 'react';
-import { act } from 'react';
+import type {
+  NavigationContainerRef,
+  NavigationState,
+  ParamListBase,
+} from '@react-navigation/native';
+import { act, createElement } from 'react';
 import { renderPage } from '../../test/render_page';
 import { useTitleFocus } from './title_focus';
 
@@ -31,7 +34,11 @@ function fakeContainer(first: string) {
 }
 
 const stackOf = (screen: string) =>
-  ({ key: 'stack', index: 0, routes: [{ key: screen, name: screen }] }) as unknown as NavigationState;
+  ({
+    key: 'stack',
+    index: 0,
+    routes: [{ key: screen, name: screen }],
+  }) as unknown as NavigationState;
 
 /** A screen's markup: its h1 and a button, drawn unless `hidden`. */
 function drawScreen(name: string, { hidden = false, ariaHidden = false } = {}) {
@@ -46,7 +53,13 @@ function drawScreen(name: string, { hidden = false, ariaHidden = false } = {}) {
 const title = (name: string) =>
   Array.from(document.querySelectorAll('h1')).find((heading) => heading.textContent === name)!;
 
-function Probe({ container, focusFirst }: { container: { current: Container }; focusFirst: boolean }) {
+function Probe({
+  container,
+  focusFirst,
+}: {
+  container: { current: Container };
+  focusFirst: boolean;
+}) {
   useTitleFocus(container, focusFirst);
   return null;
 }
@@ -63,12 +76,12 @@ const frames = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 beforeEach(() => {
   jest.useFakeTimers();
   // jsdom lays nothing out: what is drawn is what the test says it is.
-  jest
-    .spyOn(HTMLElement.prototype, 'getClientRects')
-    .mockImplementation(function (this: HTMLElement) {
-      const drawn = this.closest('[data-drawn]')?.getAttribute('data-drawn') === 'true';
-      return (drawn ? [new DOMRect(0, 0, 10, 10)] : []) as unknown as DOMRectList;
-    });
+  jest.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const drawn = this.closest('[data-drawn]')?.getAttribute('data-drawn') === 'true';
+    return (drawn ? [new DOMRect(0, 0, 10, 10)] : []) as unknown as DOMRectList;
+  });
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,6 +1,6 @@
 import type { InitialState } from '@react-navigation/native';
 import { Activity, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { useAuthProvider } from '../provider/auth_provider';
+import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
 import { StartUpFailure } from '../screens/start_up_failure';
 import { WelcomeScreen } from '../screens/welcome_screen';
 import { reportError } from '../utils/error_report';
@@ -35,6 +35,16 @@ function keptTap(): HTMLElement | null {
   return start?.takeTap() ?? null;
 }
 
+/**
+ * At an address, whether the user is signed in decides what it opens, and a
+ * signed-in user's page needs their cached profile (a failed load leaves the
+ * page without a record, as "Get Started" does).
+ */
+async function addressReady(ap: AuthProvider): Promise<void> {
+  await ap.whenSignInChecked();
+  if (ap.isSignedIn && ap.userModel === null) await ap.getDataFromSp().catch(reportError);
+}
+
 const stackOf = (name: WelcomeDestination): InitialState => ({ index: 0, routes: [{ name }] });
 
 /** The rest of the app, opened on `to` (the address's own screens when `to` is null). */
@@ -65,8 +75,8 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
 
   const open = useMemo(() => {
     const go = (to: WelcomeDestination | null) => {
-      theRest().then(
-        (Navigation) => {
+      Promise.all([theRest(), to === null && addressReady(ap)]).then(
+        ([Navigation]) => {
           if (ahead.current?.to !== to) setOpened({ Navigation, to });
           setShown(true);
         },
@@ -80,7 +90,7 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
       );
     };
     return go;
-  }, []);
+  }, [ap]);
 
   useEffect(() => {
     if (!onWelcome) {

@@ -15,7 +15,8 @@ import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
 import { whenNewVersionWaits } from '../utils/new_version';
 import { warmUpFonts } from './font_warm_up';
 import { useBrowserHistory } from './browser_history';
-import { linking } from './linking';
+import { useAuthProvider } from '../provider/auth_provider';
+import { linkingFor } from './linking';
 import { RootStack } from './root_stack';
 import type { RootStackParamList } from './routes';
 import { SessionEnd } from './session_end';
@@ -37,10 +38,6 @@ function NewVersionNotice() {
 const paperSettings = { icon: AppIcon };
 const documentTitle = { formatter: () => APP_TITLE };
 
-// In a browser each screen has its address, and Back, Forward and reload follow
-// the stack. A phone has no addresses to open the app at.
-const webLinking = Platform.OS === 'web' ? linking : undefined;
-
 export interface AppNavigationProps {
   /** For tests and tools that watch or drive the navigation stack. */
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList> | undefined;
@@ -61,6 +58,12 @@ export function AppNavigation({
   focusFirstTitle,
 }: AppNavigationProps) {
   const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const ap = useAuthProvider({ listen: false });
+  // In a browser each screen has its address, and Back, Forward and reload follow
+  // the stack. A phone has no addresses to open the app at.
+  const [webLinking] = useState(() =>
+    Platform.OS === 'web' ? linkingFor(() => ap.isSignedIn) : undefined,
+  );
   const ref = navigationRef ?? ownRef;
   useEffect(() => {
     // Without it the welcome line keeps the default font, as before it arrives.

@@ -1,7 +1,6 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation, Icon } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // In a browser, Paper's shifting bar (MD2 theme, one colour for every tab)
 // drawn from plain elements: Paper's needs some twenty animated views, its
@@ -9,8 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 // area's first drawing. The look and the 150 ms switch are Paper's, value for
 // value (shifting_bar.web.test.tsx holds them to Paper's own bar), the
 // switch as CSS transitions. Left out: Paper's background ripple (with one
-// colour for every tab it draws the bar's colour over itself) and the keyboard
-// hiding, which is Android's only.
+// colour for every tab it draws the bar's colour over itself), the keyboard
+// hiding, which is Android's only, and the safe area's insets: the page is
+// never drawn under a notch (no viewport-fit=cover).
 
 type PaperBarProps = ComponentProps<typeof BottomNavigation.Bar>;
 type BarRoute = PaperBarProps['navigationState']['routes'][number];
@@ -38,14 +38,12 @@ export function ShiftingBar({
   renderLabel,
   renderTouchable,
 }: ShiftingBarProps) {
-  const { bottom, left, right } = useSafeAreaInsets();
   const { index, routes } = navigationState;
-  const insets = { marginBottom: bottom, marginHorizontal: Math.max(left, right) };
   return (
     <View style={[styles.bar, style]}>
       <View style={[styles.content, style]}>
         <View
-          style={[styles.items, insets, { maxWidth: TAB_WIDTH * routes.length }]}
+          style={[styles.items, { maxWidth: TAB_WIDTH * routes.length }]}
           accessibilityRole="tablist"
         >
           {routes.map((route, at) => {

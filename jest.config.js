@@ -21,20 +21,15 @@ const common = {
 };
 
 const appTests = ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'];
+// A browser's code and what only a browser runs: `*.web.test.ts(x)`, beside the module.
 const browserTests = [
-  '<rootDir>/src/main.web.test.tsx',
-  '<rootDir>/src/backend/local/browser_upload.test.ts',
-  '<rootDir>/src/backend/local/session_store.web.test.ts',
-  '<rootDir>/test/firebase/adapters.test.ts',
+  '<rootDir>/{src,test}/**/*.web.test.{ts,tsx}',
   // Also run as on the phones: it tells the platforms apart.
   '<rootDir>/src/utils/avatar_photo.test.ts',
 ];
 const nativeIgnored = [
   ...common.testPathIgnorePatterns,
   '/test/(architecture|tools|native)/',
-  '/src/backend/local/browser_upload.test.ts',
-  '/src/backend/local/session_store.web.test.ts',
-  '/test/firebase/adapters.test.ts',
   '\\.web\\.test\\.tsx?$',
 ];
 const native = {

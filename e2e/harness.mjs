@@ -23,7 +23,8 @@ export function freePort() {
 export async function buildWeb(outDir, env) {
   // --clear: Metro's transform cache does not notice a changed EXPO_PUBLIC_* value
   // and would keep the address of an earlier build.
-  await buildTheWeb(['--clear', '--output-dir', outDir], { env });
+  console.log('Building the web app (Expo prints its output only if the export fails)');
+  await buildTheWeb(['--clear', '--output-dir', outDir], { env, quiet: true });
 }
 
 /**

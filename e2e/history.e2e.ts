@@ -68,9 +68,11 @@ test('the sign-in road: an address per step, Back and Forward within it, none ba
   await page.goForward();
   await expectOnTab(page, 'Dashboard', '/home');
 
-  // The main area was the whole stack: Back leaves the app.
+  // The main area was the whole stack: Back leaves the app, and Forward comes back to it.
   await page.goBack();
   await expectAt(page, 'about:blank');
+  await page.goForward();
+  await expectOnTab(page, 'Dashboard', '/home');
 });
 
 test('the main area: tabs and policy pages have addresses, Back and Forward retrace them, reloads reopen them', async ({
@@ -148,6 +150,10 @@ test('after a logout neither Back nor Forward returns into the account', async (
   await expect(page.getByText('Gone Away')).toHaveCount(0);
   await page.goBack();
   await expectAt(page, 'about:blank');
+  await page.goForward();
+  await expectAt(page, '/register');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByText('Gone Away')).toHaveCount(0);
 });
 
 test.describe('addresses opened directly', () => {

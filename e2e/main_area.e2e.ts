@@ -141,6 +141,8 @@ test('logout ends on phone entry with no way back into the main area', async ({
   // Not merely covered: the main area is gone from the page.
   await expect(page.getByRole('tab')).toHaveCount(0);
   await expect(page.getByText('Logout Person')).toHaveCount(0);
+  // Nor is the number the sign-in was made with.
+  await expect(page.getByRole('textbox', { name: 'Enter Phone Number' })).toHaveValue('');
 
   await page.goBack();
   await expect(page.getByText('Logout Person')).toHaveCount(0);

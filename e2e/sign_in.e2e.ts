@@ -80,6 +80,10 @@ test('a new user signs in, sets up a profile with a photo and reaches the main a
     await later.goto('/');
     await later.getByRole('button', { name: 'Get Started' }).click();
     await expectMainArea(later);
+    // The number typed for the sign-in was kept only until it was done.
+    await later.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await later.getByRole('button', { name: 'Logout' }).click();
+    await expect(later.getByRole('textbox', { name: 'Enter Phone Number' })).toHaveValue('');
   } finally {
     await second.close();
   }

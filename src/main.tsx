@@ -10,7 +10,6 @@ import { StartUpFailure } from './screens/start_up_failure';
 import { AuthProvider, AuthProviderScope } from './provider/auth_provider';
 import { colors } from './theme/colors';
 import { initialSafeArea } from './theme/safe_area';
-import { installFocusRing } from './theme/focus_ring';
 import { installGlobalErrorHandlers } from './utils/global_errors';
 import { reportError } from './utils/error_report';
 
@@ -25,7 +24,6 @@ export interface MyAppProps extends AppNavigationProps {
  * (navigation/app_frame.web.tsx), so nothing here may need that rest.
  */
 export function MyApp({ backend, navigationRef, initialState }: MyAppProps) {
-  useEffect(installFocusRing, []);
   // Known before the first drawing, so the provider draws the app in it.
   const [initialMetrics] = useState(initialSafeArea);
 

@@ -237,16 +237,21 @@ export async function finishWebExport(outDir, { backend = process.env.EXPO_PUBLI
 }
 
 /** The whole build: `expo export --platform web` with `args`, then finishWebExport. */
-export async function buildWeb(args, { env = {} } = {}) {
+export async function buildWeb(args, { env = {}, quiet = false } = {}) {
   const at = args.indexOf('--output-dir');
   const outDir = at === -1 ? 'dist' : args[at + 1];
   const exportArgs = at === -1 ? [...args, '--output-dir', outDir] : args;
+  // Quiet: Expo's progress and file list are shown only when the export fails.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...exportArgs], {
     cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     env: { ...process.env, ...env },
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout}${result.stderr}`);
+    throw new Error(`web export failed (${result.status})`);
+  }
   await finishWebExport(resolve(ROOT, outDir), { backend: backendOfTheExport(env) });
 }
 

@@ -57,8 +57,10 @@
   // with the page or the app's start (the browser's first use of its service
   // worker handle alone takes tens of milliseconds).
   if ('serviceWorker' in navigator) {
+    // Safari has no idle callbacks: there, the timer's next turn.
+    const whenIdle = window.requestIdleCallback || setTimeout;
     addEventListener('load', function () {
-      requestIdleCallback(
+      whenIdle(
         function () {
           navigator.serviceWorker.register('/sw.js').catch(function () {});
         },

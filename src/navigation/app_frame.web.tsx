@@ -1,6 +1,5 @@
-import type { InitialState } from '@react-navigation/native';
-import { Activity, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { useAuthProvider } from '../provider/auth_provider';
+import { Activity, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
 import { StartUpFailure } from '../screens/start_up_failure';
 import { WelcomeScreen } from '../screens/welcome_screen';
 import { reportError } from '../utils/error_report';
@@ -35,7 +34,15 @@ function keptTap(): HTMLElement | null {
   return start?.takeTap() ?? null;
 }
 
-const stackOf = (name: WelcomeDestination): InitialState => ({ index: 0, routes: [{ name }] });
+/**
+ * At an address, whether the user is signed in decides what it opens, and a
+ * signed-in user's page needs their cached profile (a failed load leaves the
+ * page without a record, as "Get Started" does).
+ */
+async function addressReady(ap: AuthProvider): Promise<void> {
+  await ap.whenSignInChecked();
+  if (ap.isSignedIn && ap.userModel === null) await ap.getDataFromSp().catch(reportError);
+}
 
 /** The rest of the app, opened on `to` (the address's own screens when `to` is null). */
 interface Opened {
@@ -60,14 +67,13 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
   const [shown, setShown] = useState(!onWelcome);
   const [retry, setRetry] = useState<(() => void) | null>(null);
   const [busy, setBusy] = useState(false);
-  const leaving = useRef(false);
-  const ahead = useRef<Opened | null>(null);
 
   const open = useMemo(() => {
     const go = (to: WelcomeDestination | null) => {
-      theRest().then(
-        (Navigation) => {
-          if (ahead.current?.to !== to) setOpened({ Navigation, to });
+      Promise.all([theRest(), to === null && addressReady(ap)]).then(
+        ([Navigation]) => {
+          // Phone entry drawn ahead keeps its key, so it is the one shown.
+          setOpened({ Navigation, to });
           setShown(true);
         },
         (error: unknown) => {
@@ -80,7 +86,7 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
       );
     };
     return go;
-  }, []);
+  }, [ap]);
 
   useEffect(() => {
     if (!onWelcome) {
@@ -91,11 +97,10 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
     keptTap()?.click();
     // Fetched once the page's pictures and fonts are in, well before a person taps.
     const fetchRest = () => {
+      // A failure is the tap's to report.
       Promise.all([theRest(), ap.whenSignInChecked()]).then(
         ([Navigation]) => {
-          if (ap.isSignedIn || leaving.current) return;
-          ahead.current = { Navigation, to: 'RegisterScreen' };
-          setOpened(ahead.current);
+          if (!ap.isSignedIn) setOpened((tapped) => tapped ?? { Navigation, to: 'RegisterScreen' });
         },
         () => undefined,
       );
@@ -110,9 +115,8 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
   const exit = useMemo<WelcomeExit>(
     () => ({
       busy,
+      // The welcome screen leaves once per tap.
       leave: (to: WelcomeDestination) => {
-        if (leaving.current) return;
-        leaving.current = true;
         setBusy(true);
         open(to);
       },
@@ -121,7 +125,7 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
   );
 
   if (retry !== null) return <StartUpFailure onRetry={retry} />;
-  const Navigation = opened?.Navigation;
+  const to = opened?.to ?? null;
   return (
     <>
       {onWelcome && !shown && (
@@ -130,13 +134,13 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
         </WelcomeExitContext.Provider>
       )}
       {/* Hidden, it is drawn but does nothing: no address, no focus, no effect runs until shown. */}
-      {Navigation !== undefined && (
+      {opened !== null && (
         <Activity mode={shown ? 'visible' : 'hidden'}>
-          <Navigation
-            key={opened?.to ?? 'address'}
+          <opened.Navigation
+            key={to ?? 'address'}
             navigationRef={navigationRef}
-            initialState={opened?.to == null ? initialState : stackOf(opened.to)}
-            focusFirstTitle={opened?.to != null}
+            initialState={to === null ? initialState : { index: 0, routes: [{ name: to }] }}
+            focusFirstTitle={to !== null}
           />
         </Activity>
       )}

@@ -14,12 +14,14 @@ import { AppIcon } from '../theme/app_icon';
 import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
 import { whenNewVersionWaits } from '../utils/new_version';
 import { warmUpFonts } from './font_warm_up';
-import { NavigationInBrowser } from './in_browser';
-import { linking } from './linking';
+import { useBrowserHistory } from './browser_history';
+import { useAuthProvider } from '../provider/auth_provider';
+import { linkingFor } from './linking';
 import { RootStack } from './root_stack';
 import type { RootStackParamList } from './routes';
 import { SessionEnd } from './session_end';
 import { SnackBarProvider, useSnackBarHost } from './snack_bar_host';
+import { useTitleFocus } from './title_focus';
 
 export const APP_TITLE = 'Recharge App';
 
@@ -35,10 +37,6 @@ function NewVersionNotice() {
 
 const paperSettings = { icon: AppIcon };
 const documentTitle = { formatter: () => APP_TITLE };
-
-// In a browser each screen has its address, and Back, Forward and reload follow
-// the stack. A phone has no addresses to open the app at.
-const webLinking = Platform.OS === 'web' ? linking : undefined;
 
 export interface AppNavigationProps {
   /** For tests and tools that watch or drive the navigation stack. */
@@ -60,6 +58,12 @@ export function AppNavigation({
   focusFirstTitle,
 }: AppNavigationProps) {
   const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const ap = useAuthProvider({ listen: false });
+  // In a browser each screen has its address, and Back, Forward and reload follow
+  // the stack. A phone has no addresses to open the app at.
+  const [webLinking] = useState(() =>
+    Platform.OS === 'web' ? linkingFor(() => ap.isSignedIn) : undefined,
+  );
   const ref = navigationRef ?? ownRef;
   useEffect(() => {
     // Without it the welcome line keeps the default font, as before it arrives.
@@ -70,6 +74,10 @@ export function AppNavigation({
     // In a browser, the later screens' fonts are set up before a tap needs them.
     warmUpFonts();
   }, []);
+  // In a browser: a history that never leads back into a replaced stack, and
+  // the keyboard focus on each new screen's title.
+  useBrowserHistory(ref);
+  useTitleFocus(ref, focusFirstTitle === true);
   return (
     <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
       <SnackBarProvider>
@@ -82,7 +90,6 @@ export function AppNavigation({
         >
           <StatusBar style="dark" />
           <RootStack />
-          <NavigationInBrowser container={ref} focusFirstTitle={focusFirstTitle === true} />
           <SessionEnd container={ref} />
         </NavigationContainer>
       </SnackBarProvider>

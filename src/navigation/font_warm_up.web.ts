@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DRAWN_TEXT_FACES, ICON_FONT } from '../theme/text_faces';
+import { whenIdle } from '../utils/idle.web';
 
 // A letter, a digit and the phone entry's flag (only a fallback font has it);
 // the icon font gets one of its own glyphs.
@@ -7,11 +8,7 @@ const SAMPLE = 'Aa0 🇮🇳';
 const ICON_SAMPLE = String.fromCodePoint(Number(MaterialIcons.glyphMap.dashboard));
 /** Faces laid out per idle moment: each face costs a few milliseconds the first time. */
 const FACES_AT_ONCE = 4;
-
-const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(work, { timeout: 500 })
-    : setTimeout(work, 0);
+const IDLE_WAIT_MS = 500;
 
 /**
  * Draws every face of text_faces.ts once, hidden and off the page, a few at a
@@ -37,11 +34,9 @@ export function warmUpFonts(): void {
     document.body.append(box);
     void box.offsetWidth;
     box.remove();
-    if (pending.length > 0) whenIdle(next);
+    if (pending.length > 0) later();
   };
+  const later = () => whenIdle(next, IDLE_WAIT_MS);
   // The icon font must have loaded, or its lines would set up a fallback instead.
-  MaterialIcons.loadFont().then(
-    () => whenIdle(next),
-    () => whenIdle(next),
-  );
+  MaterialIcons.loadFont().then(later, later);
 }

@@ -1,11 +1,11 @@
 import type { InitialState } from '@react-navigation/native';
-import { addressOf, linking, stateForAddress } from './linking';
+import { addressOf, screenPaths, stateForAddress } from './linking';
 
-const options = linking.config;
+const options = { screens: screenPaths };
 
 /** The screens an address opens, bottom first; a tab is written "BottomNavigetor/History". */
-function screensOf(path: string): string[] | undefined {
-  const state = stateForAddress(path, options);
+function screensOf(path: string, signedIn = true): string[] | undefined {
+  const state = stateForAddress(path, options, signedIn);
   return state?.routes.map((route) => {
     const tab = route.state?.routes[route.state.index ?? route.state.routes.length - 1];
     return tab === undefined ? route.name : `${route.name}/${tab.name}`;
@@ -33,12 +33,27 @@ describe('addresses', () => {
     expect(screensOf(path)).toEqual(screens);
   });
 
+  it.each([
+    ['/home'],
+    ['/history'],
+    ['/profile'],
+    ['/edit-profile'],
+    ['/terms-and-conditions'],
+    ['/cancellation-policy'],
+  ])("opens the welcome screen at a signed-in user's %s for someone signed out", (path) => {
+    expect(screensOf(path, false)).toEqual(['WelcomeScreen']);
+  });
+
+  it.each([['/'], ['/register'], ['/verify']])('opens %s alike signed in or out', (path) => {
+    expect(screensOf(path, false)).toEqual(screensOf(path, true));
+  });
+
   it('opens no screen for an address that is none (the welcome screen shows)', () => {
-    expect(stateForAddress('/no-such-page', options)).toBeUndefined();
+    expect(stateForAddress('/no-such-page', options, true)).toBeUndefined();
   });
 
   it('carries nothing from a query into the screens', () => {
-    const state = stateForAddress('/history?name=Ada', options);
+    const state = stateForAddress('/history?name=Ada', options, true);
     expect(JSON.stringify(state)).not.toContain('Ada');
   });
 

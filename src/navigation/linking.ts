@@ -40,15 +40,18 @@ const SIGN_IN_STEPS: ReadonlySet<RouteName> = new Set(['OtpScreen', 'UserInforma
 
 /**
  * The stack an address opens. A policy page or the profile's editing opens
- * above the profile tab it is reached from, so its back control leads there. An address matching no screen
- * opens the welcome screen. Whether the user may see it is the screen's gate's
- * business (address_gate.tsx).
+ * above the profile tab it is reached from, so its back control leads there.
+ * A signed-in user's screen opens the welcome screen for someone signed out,
+ * as does an address matching no screen.
  */
-export function stateForAddress(path: string, options?: Options): State {
+export function stateForAddress(path: string, options: Options, signedIn: boolean): State {
   const parsed = getStateFromPath(path, options);
   const top = parsed?.routes[parsed.routes.length - 1];
   if (top === undefined) return undefined;
   const name = top.name as RouteName;
+  if (!signedIn && (name === 'BottomNavigetor' || PROFILE_PAGES.has(name))) {
+    return { routes: [{ name: 'WelcomeScreen' }] };
+  }
   if (SIGN_IN_STEPS.has(name)) return { routes: [{ name: 'RegisterScreen' }] };
   if (PROFILE_PAGES.has(name)) {
     return {
@@ -82,9 +85,12 @@ export function addressOf(
   return query === -1 ? path : path.slice(0, query);
 }
 
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: { screens: screenPaths },
-  getStateFromPath: stateForAddress,
-  getPathFromState: addressOf,
-};
+/** The addresses for a browser, whose user is signed in while `isSignedIn()` says so. */
+export function linkingFor(isSignedIn: () => boolean): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    config: { screens: screenPaths },
+    getStateFromPath: (path, options) => stateForAddress(path, options, isSignedIn()),
+    getPathFromState: addressOf,
+  };
+}

@@ -10,22 +10,11 @@ import { RegisterScreen } from '../screens/register_screen';
 import { TermsAndConditions } from '../screens/terms_and_conditions';
 import { UserInformationScreen } from '../screens/user_information_screen';
 import { WelcomeScreen } from '../screens/welcome_screen';
-import { signedInOnly } from './address_gate';
 import type { RootStackParamList } from './routes';
 import { useScreenContext } from './screen_context';
 import { WelcomeExitContext, type WelcomeExit } from './welcome_exit';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// What only a signed-in user sees; a browser can be sent to them by address.
-const signedIn = {
-  BottomNavigetor: signedInOnly(BottomNavigetor),
-  EditProfileScreen: signedInOnly(EditProfileScreen),
-  TermsAndConditions: signedInOnly(TermsAndConditions),
-  PrivacyPolicy: signedInOnly(PrivacyPolicy),
-  RefundPolicy: signedInOnly(RefundPolicy),
-  CancellationsPolicy: signedInOnly(CancellationsPolicy),
-};
 
 /** The welcome screen on the stack: "Get Started" replaces it there. */
 function WelcomeRoute() {
@@ -49,12 +38,12 @@ export function RootStack() {
       <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
       <Stack.Screen name="OtpScreen" component={OtpScreen} />
       <Stack.Screen name="UserInformationScreen" component={UserInformationScreen} />
-      <Stack.Screen name="BottomNavigetor" component={signedIn.BottomNavigetor} />
-      <Stack.Screen name="EditProfileScreen" component={signedIn.EditProfileScreen} />
-      <Stack.Screen name="TermsAndConditions" component={signedIn.TermsAndConditions} />
-      <Stack.Screen name="PrivacyPolicy" component={signedIn.PrivacyPolicy} />
-      <Stack.Screen name="RefundPolicy" component={signedIn.RefundPolicy} />
-      <Stack.Screen name="CancellationsPolicy" component={signedIn.CancellationsPolicy} />
+      <Stack.Screen name="BottomNavigetor" component={BottomNavigetor} />
+      <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
+      <Stack.Screen name="TermsAndConditions" component={TermsAndConditions} />
+      <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
+      <Stack.Screen name="RefundPolicy" component={RefundPolicy} />
+      <Stack.Screen name="CancellationsPolicy" component={CancellationsPolicy} />
     </Stack.Navigator>
   );
 }

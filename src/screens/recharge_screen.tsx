@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   form: { padding: 20, gap: 18 },
   // The thin outline stays the same when the field has the focus; in a browser
-  // the keyboard focus gets the app's focus ring around it (theme/focus_ring).
+  // the keyboard focus gets the app's focus ring around it (public/index.html).
   field: {
     borderWidth: 1,
     borderColor: colors.lightGrey,

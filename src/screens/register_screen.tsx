@@ -18,7 +18,7 @@ import {
   flagEmoji,
   type Country,
   type CountryItem,
-} from './country';
+} from '../widget/country_picker';
 
 /** A number this long or longer gets the check mark. */
 const CHECK_MARK_LENGTH = 10;

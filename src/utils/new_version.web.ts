@@ -1,3 +1,5 @@
+import { whenIdle } from './idle.web';
+
 /**
  * Calls `onWaiting` once a new version of the app has been fetched and waits
  * to be started: the service worker (web/build.mjs) keeps serving the running
@@ -30,9 +32,9 @@ export function whenNewVersionWaits(onWaiting: () => void): () => void {
     );
   // In an idle moment: the browser sets up its service worker handle on first
   // use, which took a tap some 50 ms when it came with the screen's first drawing.
-  const idle = requestIdleCallback(() => watch(navigator.serviceWorker), { timeout: 2000 });
+  const cancel = whenIdle(() => watch(navigator.serviceWorker), 2000);
   return () => {
     live = false;
-    cancelIdleCallback(idle);
+    cancel();
   };
 }

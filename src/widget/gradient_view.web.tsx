@@ -19,25 +19,6 @@ export function gradientAngle(start: Point, end: Point, width: number, height: n
 const image = (angle: number, colors: readonly string[]) =>
   `linear-gradient(${angle}deg, ${colors.join(', ')})`;
 
-type Resized = (node: HTMLElement) => void;
-let observer: ResizeObserver | null = null;
-const onResize = new WeakMap<Element, Resized>();
-
-function observe(node: HTMLElement, resized: Resized): () => void {
-  observer ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const target = entry.target as HTMLElement;
-      onResize.get(target)?.(target);
-    }
-  });
-  onResize.set(node, resized);
-  observer.observe(node);
-  return () => {
-    onResize.delete(node);
-    observer?.unobserve(node);
-  };
-}
-
 export function GradientView({ colors, start, end, style, children }: GradientViewProps) {
   const level = start.y === end.y && end.x > start.x;
   const ref = useRef<ViewInstance>(null);
@@ -46,12 +27,12 @@ export function GradientView({ colors, start, end, style, children }: GradientVi
     const node = ref.current as unknown as HTMLElement | null;
     if (level || node === null) return undefined;
     // offsetWidth and offsetHeight: the whole pixels onLayout reports.
-    return observe(node, (it) => {
-      it.style.backgroundImage = image(gradientAngle(start, end, it.offsetWidth, it.offsetHeight), [
-        from,
-        to,
-      ]);
+    const observer = new ResizeObserver(() => {
+      const angle = gradientAngle(start, end, node.offsetWidth, node.offsetHeight);
+      node.style.backgroundImage = image(angle, [from, to]);
     });
+    observer.observe(node);
+    return () => observer.disconnect();
   }, [level, start, end, from, to]);
   const fill = level ? ({ backgroundImage: image(90, colors) } as unknown as ViewStyle) : null;
   return (

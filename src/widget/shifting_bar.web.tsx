@@ -1,37 +1,28 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation, Icon } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // In a browser, Paper's shifting bar (MD2 theme, one colour for every tab)
 // drawn from plain elements: Paper's needs some twenty animated views, its
 // own layout measuring and a second drawing once measured, all on the main
-// area's first drawing. The look is Paper's, value for value: 96-wide tabs
-// centred in a row at most four tabs wide, white icons on the bar's colour
-// (half-transparent on the other tabs, 7 lower), the selected tab's label
-// under its icon, and the same 150 ms switch (the icon rising while the two
-// shades cross-fade, the label growing from half size), here as CSS
-// transitions. Paper's background ripple is left out: with one colour for
-// every tab it draws the bar's colour over the bar's colour. Keyboard hiding
-// is Android's only.
+// area's first drawing. The look and the 150 ms switch are Paper's, value for
+// value (shifting_bar.web.test.tsx holds them to Paper's own bar), the
+// switch as CSS transitions. Left out: Paper's background ripple (with one
+// colour for every tab it draws the bar's colour over itself), the keyboard
+// hiding, which is Android's only, and the safe area's insets: the page is
+// never drawn under a notch (no viewport-fit=cover).
 
 type PaperBarProps = ComponentProps<typeof BottomNavigation.Bar>;
 type BarRoute = PaperBarProps['navigationState']['routes'][number];
 type TouchableProps = Parameters<NonNullable<PaperBarProps['renderTouchable']>>[0];
 
+/** The props the main area gives Paper's bar; this one is always MD2 shifting. */
 export interface ShiftingBarProps {
   navigationState: { index: number; routes: BarRoute[] };
   style?: StyleProp<ViewStyle>;
-  onTabPress: (event: {
-    route: BarRoute;
-    defaultPrevented: boolean;
-    preventDefault(): void;
-  }) => void;
+  onTabPress: (event: { route: BarRoute }) => void;
   renderLabel: (props: { route: BarRoute; focused: boolean; color: string }) => ReactNode;
   renderTouchable: (props: TouchableProps) => ReactNode;
-  /** Paper's own props for the same bar; this one is always MD2 shifting. */
-  shifting?: boolean;
-  theme?: unknown;
 }
 
 /** Paper's MD2 tab width when there are more than three tabs. */
@@ -47,24 +38,12 @@ export function ShiftingBar({
   renderLabel,
   renderTouchable,
 }: ShiftingBarProps) {
-  const { bottom, left, right } = useSafeAreaInsets();
   const { index, routes } = navigationState;
-  const press = (route: BarRoute) => {
-    const event = {
-      route,
-      defaultPrevented: false,
-      preventDefault: () => {
-        event.defaultPrevented = true;
-      },
-    };
-    onTabPress(event);
-  };
-  const insets = { marginBottom: bottom, marginHorizontal: Math.max(left, right) };
   return (
     <View style={[styles.bar, style]}>
       <View style={[styles.content, style]}>
         <View
-          style={[styles.items, insets, { maxWidth: TAB_WIDTH * routes.length }]}
+          style={[styles.items, { maxWidth: TAB_WIDTH * routes.length }]}
           accessibilityRole="tablist"
         >
           {routes.map((route, at) => {
@@ -75,7 +54,7 @@ export function ShiftingBar({
               borderless: true,
               centered: true,
               rippleColor: TOUCH,
-              onPress: () => press(route),
+              onPress: () => onTabPress({ route }),
               accessibilityLabel: route.accessibilityLabel,
               accessibilityRole: 'tab',
               accessibilityState: { selected: focused },

@@ -1,0 +1,104 @@
+import { DRAWN_TEXT_FACES, ICON_FONT } from '../theme/text_faces';
+
+// Every face the later screens draw is laid out once, hidden, a few at a time
+// in idle moments, after the icon font has loaded: a tap then finds each font
+// set up.
+
+type WarmUp = typeof import('./font_warm_up').warmUpFonts;
+let idle: (() => void)[];
+let laidOut: { face: string; text: string; hidden: boolean }[][];
+
+/** A fresh page (the module keeps that it has warmed this one up), its icon font loading as `load` does. */
+function freshWarmUp(load: () => Promise<void>): WarmUp {
+  let warmUp: WarmUp | undefined;
+  jest.isolateModules(() => {
+    const icons = (
+      jest.requireActual('@expo/vector-icons/MaterialIcons') as {
+        default: { loadFont(): Promise<void> };
+      }
+    ).default;
+    jest.spyOn(icons, 'loadFont').mockImplementation(load);
+    warmUp = (jest.requireActual('./font_warm_up') as typeof import('./font_warm_up')).warmUpFonts;
+  });
+  return warmUp!;
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  idle = [];
+  laidOut = [];
+  globalThis.requestIdleCallback = ((work: () => void) => idle.push(work)) as never;
+  // Laying a box out is reading its size: note what is in it then.
+  jest.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    laidOut.push(
+      Array.from(this.children as HTMLCollectionOf<HTMLElement>).map((line) => ({
+        face: `${line.style.fontFamily} ${line.style.fontWeight} ${line.style.fontSize}`,
+        text: line.textContent ?? '',
+        hidden:
+          this.isConnected &&
+          this.getAttribute('aria-hidden') === 'true' &&
+          this.style.visibility === 'hidden',
+      })),
+    );
+    return 0;
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+});
+
+function runIdleMoments() {
+  for (let moment = idle.shift(); moment !== undefined; moment = idle.shift()) {
+    moment();
+    expect(document.body.children).toHaveLength(0);
+  }
+}
+
+const faceOf = ({ family, weight, size }: (typeof DRAWN_TEXT_FACES)[number]) =>
+  `${family} ${weight} ${size}px`;
+
+describe('setting the fonts up ahead', () => {
+  it.each([
+    ['loaded', () => Promise.resolve()],
+    ['failed to load', () => Promise.reject(new Error('offline'))],
+  ])(
+    'lays every face out once, hidden, a few per idle moment, once the icon font has %s',
+    async (_case, load) => {
+      let loaded: () => void = () => undefined;
+      const warmUp = freshWarmUp(() => new Promise<void>((done) => (loaded = done)).then(load));
+      warmUp();
+      await settled();
+      expect(idle).toHaveLength(0);
+      loaded();
+      await settled();
+      runIdleMoments();
+
+      const lines = laidOut.flat();
+      expect(lines.map((line) => line.face).sort()).toEqual(DRAWN_TEXT_FACES.map(faceOf).sort());
+      expect(lines.every((line) => line.hidden)).toBe(true);
+      expect(Math.max(...laidOut.map((box) => box.length))).toBeLessThanOrEqual(4);
+      expect(laidOut.length).toBeGreaterThan(1);
+      // The icon font with one of its own glyphs; text faces with a flag only a fallback font has.
+      for (const line of lines) {
+        if (line.face.startsWith(`${ICON_FONT} `)) expect(line.text).toMatch(/^[\uE000-\uF8FF]$/u);
+        else expect(line.text).toContain('🇮🇳');
+      }
+
+      warmUp();
+      await settled();
+      expect(idle).toHaveLength(0);
+    },
+  );
+
+  it('takes turns of the timer where the browser has no idle callbacks (Safari)', async () => {
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    freshWarmUp(() => Promise.resolve())();
+    for (let turn = 0; turn < 10; turn += 1) await settled();
+    expect(laidOut.flat()).toHaveLength(DRAWN_TEXT_FACES.length);
+  });
+});

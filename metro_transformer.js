@@ -1,9 +1,13 @@
-// Metro's Babel transformer (Expo's), with one change to production bundles:
-// the Firebase JS SDK's Auth module keeps its debug error map, tens of
-// kilobytes of developer texts, in every build, since Metro does not drop
-// unused exports. The app words every failure from its code and sets up Auth
-// with the production map (src/backend/firebase/web.ts), so a production
-// bundle gets the production map in the debug map's place.
+// Metro's Babel transformer (Expo's), with two cuts of data the app never reads:
+// - The Firebase JS SDK's Auth module keeps its debug error map, tens of
+//   kilobytes of developer texts, in every build, since Metro does not drop
+//   unused exports. The app words every failure from its code and sets up Auth
+//   with the production map (src/backend/firebase/web.ts), so a production
+//   bundle gets the production map in the debug map's place.
+// - The country sheet's list names every country in 23 languages, some 200 KB
+//   of a phone's bundle. The sheet is shown in English (register_screen.tsx)
+//   and reads a name in any other language only when asked for that one, so
+//   every build keeps the English names alone.
 const upstream = require('@expo/metro-config/build/babel-transformer');
 
 const FIREBASE_AUTH = /(^|[\\/])node_modules[\\/]@firebase[\\/]auth[\\/]dist[\\/]/;
@@ -20,17 +24,46 @@ function withoutDebugErrorMap(src, filename = 'the Auth module') {
   return src.replace(DEBUG_MAP, 'function _debugErrorMap() {\n    return _prodErrorMap();\n}\n');
 }
 
+const COUNTRY_LIST =
+  /(^|[\\/])node_modules[\\/]react-native-country-codes-picker[\\/]constants[\\/]countryCodes\.ts$/;
+const NAMES = /"name": \{([^{}]*)\}/g;
+const ENGLISH = /^\s*"en": ("[^"\\\n]*"|'[^'\\\n]*'),?\s*$/m;
+/** The fewest countries the list has had; fewer found means its shape has changed. */
+const COUNTRIES_AT_LEAST = 200;
+
+/** The country list's source with each country's name in English alone. */
+function withEnglishNamesOnly(src, filename = 'the country list') {
+  const shapeChanged = () =>
+    new Error(`metro_transformer.js: ${filename} has changed shape; update NAMES and ENGLISH`);
+  let countries = 0;
+  const cut = src.replace(NAMES, (_whole, names) => {
+    const english = ENGLISH.exec(names);
+    if (english === null) throw shapeChanged();
+    countries += 1;
+    return `"name": { "en": ${english[1]} }`;
+  });
+  if (countries < COUNTRIES_AT_LEAST) throw shapeChanged();
+  return cut;
+}
+
+function sourceFor(params) {
+  if (COUNTRY_LIST.test(params.filename)) return withEnglishNamesOnly(params.src, params.filename);
+  if (params.options.dev === false && FIREBASE_AUTH.test(params.filename)) {
+    return withoutDebugErrorMap(params.src, params.filename);
+  }
+  return params.src;
+}
+
 module.exports = {
   ...upstream,
   transform(params) {
-    const production = params.options.dev === false && FIREBASE_AUTH.test(params.filename);
-    return upstream.transform(
-      production ? { ...params, src: withoutDebugErrorMap(params.src, params.filename) } : params,
-    );
+    const src = sourceFor(params);
+    return upstream.transform(src === params.src ? params : { ...params, src });
   },
   getCacheKey(...args) {
     const theirs = typeof upstream.getCacheKey === 'function' ? upstream.getCacheKey(...args) : '';
-    return `${theirs}$no-debug-error-map-1`;
+    return `${theirs}$no-debug-error-map-1$english-country-names-1`;
   },
   withoutDebugErrorMap,
+  withEnglishNamesOnly,
 };

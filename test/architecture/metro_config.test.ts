@@ -105,4 +105,61 @@ describe('metro.config.js', () => {
       expect(built.length).toBeLessThan(source.length - 10_000);
     },
   );
+
+  describe("the country sheet's list", () => {
+    const { withEnglishNamesOnly } = jest.requireActual<{
+      withEnglishNamesOnly: (src: string) => string;
+    }>(join(ROOT, 'metro_transformer.js'));
+    const LIST = join(
+      ROOT,
+      'node_modules/react-native-country-codes-picker/constants/countryCodes.ts',
+    );
+
+    /** Each country as the app reads it: its English name, calling code, code and flag. */
+    const countries = (src: string) =>
+      Array.from(
+        src.matchAll(
+          /"en": (?:"([^"]*)"|'([^']*)')[\s\S]*?"dial_code": "([^"]*)",\s*"code": "([^"]*)",\s*"flag": "([^"]*)"/g,
+        ),
+        ([, double, single, dial, code, flag]) => [double ?? single, dial, code, flag],
+      );
+
+    it('keeps every country, in order, with its English name alone', () => {
+      const source = readFileSync(LIST, 'utf8');
+      const built = withEnglishNamesOnly(source);
+      expect(countries(built)).toEqual(countries(source));
+      expect(countries(built).length).toBeGreaterThan(200);
+      expect(source).toContain('"de": "Afghanistan"');
+      expect(built).not.toMatch(/"(?!en")[a-z]{2}": /);
+      expect(built.length).toBeLessThan(source.length / 4);
+    });
+
+    it.each([
+      ['a name without English', '[{ "name": { "de": "Deutschland" }, "code": "DE" }]'],
+      ['too few countries', '[{ "name": { "en": "India" }, "code": "IN" }]'],
+    ])('refuses a list that has changed shape: %s', (_case, source) => {
+      expect(() => withEnglishNamesOnly(source)).toThrow(/has changed shape/);
+    });
+
+    it('is what every build of the sheet gets, and nothing else is touched', () => {
+      const seen: string[] = [];
+      jest.isolateModules(() => {
+        jest.doMock('@expo/metro-config/build/babel-transformer', () => ({
+          transform: ({ src }: { src: string }) => seen.push(src),
+        }));
+        const { transform } = jest.requireActual<{
+          transform: (params: object) => void;
+        }>(join(ROOT, 'metro_transformer.js'));
+        const source = readFileSync(LIST, 'utf8');
+        transform({ filename: LIST, src: source, options: { dev: true } });
+        transform({
+          filename: join(ROOT, 'src/screens/register_screen.tsx'),
+          src: source,
+          options: { dev: false },
+        });
+      });
+      expect(seen[0]).not.toContain('"de": "Afghanistan"');
+      expect(seen[1]).toContain('"de": "Afghanistan"');
+    });
+  });
 });

@@ -249,8 +249,10 @@ export async function buildWeb(args, { env = {}, quiet = false } = {}) {
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {
-    if (quiet) process.stderr.write(`${result.stdout}${result.stderr}`);
-    throw new Error(`web export failed (${result.status})`);
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(
+      `web export failed (${result.error?.message ?? `exit ${result.status ?? result.signal}`})`,
+    );
   }
   await finishWebExport(resolve(ROOT, outDir), { backend: backendOfTheExport(env) });
 }

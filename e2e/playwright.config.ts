@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import type { Engine } from './engines/web';
 
 const chromiumPath = process.env.CHROMIUM_PATH;
 const baseURL = process.env.E2E_BASE_URL;
@@ -6,7 +7,7 @@ if (!chromiumPath || !baseURL) {
   throw new Error('Run the end-to-end tests with `npm run test:e2e`, which starts what they need.');
 }
 
-export default defineConfig({
+export default defineConfig<object, { engine: Engine }>({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
@@ -33,5 +34,11 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium' }],
+  // Every road in Chromium; the roads written for every engine (roads/, over
+  // engines/web.ts) in Firefox and WebKit too.
+  projects: [
+    { name: 'chromium' },
+    { name: 'firefox', testMatch: 'roads/**/*.e2e.ts', use: { engine: 'firefox' } },
+    { name: 'webkit', testMatch: 'roads/**/*.e2e.ts', use: { engine: 'webkit' } },
+  ],
 });

@@ -33,9 +33,16 @@ const KEYS: Record<Key, readonly string[]> = {
 
 type Handle = ElementHandle<Element>;
 
-/** What puppeteer's frame of a BiDi page holds: the browsing context of WebDriver BiDi. */
-interface BidiFrame {
-  browsingContext: { traverseHistory(delta: number): Promise<void> };
+/**
+ * The browsing context of WebDriver BiDi, as puppeteer's frame of a page holds
+ * it. Its own commands wait for what WebDriver BiDi says: puppeteer's goto and
+ * goBack wait for puppeteer's record of navigations, which loses its way once
+ * a page has come back from the back-forward cache.
+ */
+interface BrowsingContext {
+  navigate(url: string, wait: 'none' | 'interactive' | 'complete'): Promise<void>;
+  reload(options: { wait: 'none' | 'interactive' | 'complete' }): Promise<void>;
+  traverseHistory(delta: number): Promise<void>;
 }
 
 /** A function made from its source text, which puppeteer sends on to the page as that text. */
@@ -47,21 +54,19 @@ export async function firefoxSession(browser: Browser): Promise<{
   session: Session<Handle>;
   close(): Promise<void>;
 }> {
-  const context = await browser.createBrowserContext();
-  const page: Page = await context.newPage();
+  const userContext = await browser.createBrowserContext();
+  const page: Page = await userContext.newPage();
   await page.setViewport({ width: 390, height: 844 });
-  // A page of the tab's history before the site's, as a new tab's blank page is
-  // in other browsers (Firefox replaces its first blank page).
-  await page.goto('about:blank');
+  const context = () =>
+    (page.mainFrame() as unknown as { browsingContext: BrowsingContext }).browsingContext;
   const href = () => page.evaluate(() => location.href).catch(() => '');
   // Done once the page shows another address; nothing ahead (or behind) is no
-  // move, as a browser's greyed-out button. Puppeteer's own goBack waits for a
-  // load, which a page restored from the back-forward cache never fires, and
-  // its page.url() does not follow such a move.
+  // move, as a browser's greyed-out button. (A page restored from the
+  // back-forward cache fires no load, and page.url() does not follow it.)
   const traverse = async (delta: number) => {
     const before = await href();
     try {
-      await (page.mainFrame() as unknown as BidiFrame).browsingContext.traverseHistory(delta);
+      await context().traverseHistory(delta);
     } catch (error) {
       if (/no such history entry/.test(String(error))) return;
       throw error;
@@ -81,6 +86,9 @@ export async function firefoxSession(browser: Browser): Promise<{
     }
     focused = true;
   };
+  // A page of the tab's history before the site's, as a new tab's blank page is
+  // in other browsers (Firefox replaces its first blank page).
+  await context().navigate('about:blank', 'complete');
   const session: Session<Handle> = {
     engine: 'firefox',
     call: async <T>(source: string, args: unknown[]) =>
@@ -107,17 +115,13 @@ export async function firefoxSession(browser: Browser): Promise<{
       await page.keyboard.press(second as never);
       await page.keyboard.up(first as never);
     },
-    navigate: async (url) => {
-      await page.goto(url);
-    },
+    navigate: (url) => context().navigate(url, 'complete'),
     back: () => traverse(-1),
     forward: () => traverse(1),
-    reload: async () => {
-      await page.reload();
-    },
+    reload: () => context().reload({ wait: 'complete' }),
     url: href,
     upload: (input, path) => (input as ElementHandle<HTMLInputElement>).uploadFile(path),
     setOffline: (offline) => page.setOfflineMode(offline),
   };
-  return { session, close: () => context.close() };
+  return { session, close: () => userContext.close() };
 }

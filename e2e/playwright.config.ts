@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import type { Engine } from './engines/web';
 
 const chromiumPath = process.env.CHROMIUM_PATH;
@@ -13,7 +14,8 @@ export default defineConfig<object, { engine: Engine }>({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
-  workers: 4,
+  // Half the cores, as a Firefox or WebKit road keeps two or three processes busy.
+  workers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
   reporter: [['list']],
   timeout: 60_000,
   expect: { timeout: 15_000 },

@@ -115,10 +115,10 @@ export async function firefoxSession(browser: Browser): Promise<{
       await page.keyboard.press(second as never);
       await page.keyboard.up(first as never);
     },
-    navigate: (url) => context().navigate(url, 'complete'),
+    navigate: (url) => context().navigate(url, 'interactive'),
     back: () => traverse(-1),
     forward: () => traverse(1),
-    reload: () => context().reload({ wait: 'complete' }),
+    reload: () => context().reload({ wait: 'interactive' }),
     url: href,
     upload: (input, path) => (input as ElementHandle<HTMLInputElement>).uploadFile(path),
     setOffline: (offline) => page.setOfflineMode(offline),

@@ -19,7 +19,9 @@ function matches(actual: string, wanted: PageQuery['name'], exact: boolean): boo
   if (wanted === undefined) return true;
   const value = normal(actual);
   if (typeof wanted !== 'string') return new RegExp(wanted.source, wanted.flags).test(value);
-  return exact ? value === normal(wanted) : value.toLowerCase().includes(normal(wanted).toLowerCase());
+  return exact
+    ? value === normal(wanted)
+    : value.toLowerCase().includes(normal(wanted).toLowerCase());
 }
 
 function shown(element: Element): boolean {
@@ -44,7 +46,8 @@ function all(query: PageQuery): Element[] {
       matches(element.textContent ?? '', query.text, exact),
     );
     return holding.filter(
-      (element) => shown(element) && !holding.some((other) => other !== element && element.contains(other)),
+      (element) =>
+        shown(element) && !holding.some((other) => other !== element && element.contains(other)),
     );
   }
   return elements.filter(

@@ -106,7 +106,9 @@ export class RemoteWeb<H> implements Web {
         last = error;
       }
       if (Date.now() > deadline) {
-        throw new Error(`No ${JSON.stringify(query)} in ${this.engine}: ${String(last ?? 'none shown')}`);
+        throw new Error(
+          `No ${JSON.stringify(query)} in ${this.engine}: ${String(last ?? 'none shown')}`,
+        );
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }

@@ -7,15 +7,7 @@ import { expect } from '@playwright/test';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 
-export type Role =
-  | 'alert'
-  | 'button'
-  | 'dialog'
-  | 'heading'
-  | 'img'
-  | 'status'
-  | 'tab'
-  | 'textbox';
+export type Role = 'alert' | 'button' | 'dialog' | 'heading' | 'img' | 'status' | 'tab' | 'textbox';
 
 /**
  * An element found as a person finds it: by its role and accessible name, or
@@ -28,14 +20,7 @@ export type Query =
   | { text: string | RegExp; exact?: boolean; first?: boolean };
 
 export type Key =
-  | 'Tab'
-  | 'Shift+Tab'
-  | 'Enter'
-  | 'Space'
-  | 'Escape'
-  | 'ArrowLeft'
-  | 'ArrowRight'
-  | 'Backspace';
+  'Tab' | 'Shift+Tab' | 'Enter' | 'Space' | 'Escape' | 'ArrowLeft' | 'ArrowRight' | 'Backspace';
 
 export interface Web {
   readonly engine: Engine;

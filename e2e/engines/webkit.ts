@@ -13,7 +13,9 @@ function miniBrowser(): string {
   const listed = spawnSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' });
   const found = listed.stdout?.split('\n').find((path) => path.endsWith('/MiniBrowser'));
   if (found === undefined || !existsSync(found)) {
-    throw new Error('No MiniBrowser: install webkit2gtk-driver (apt-get install webkit2gtk-driver)');
+    throw new Error(
+      'No MiniBrowser: install webkit2gtk-driver (apt-get install webkit2gtk-driver)',
+    );
   }
   return found;
 }
@@ -24,7 +26,9 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
+      server.close(() =>
+        resolve(typeof address === 'object' && address !== null ? address.port : 0),
+      );
     });
   });
 }
@@ -46,9 +50,13 @@ export interface WebKitDriverServer {
 export async function startWebKitDriver(): Promise<WebKitDriverServer> {
   const browser = miniBrowser();
   // -displayfd: Xvfb picks a free display number and writes it down when it is ready.
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '390x844x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '390x844x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
   const display = await new Promise<string>((resolve, reject) => {
     let seen = '';
     xvfb.stdio[3]!.on('data', (chunk: Buffer) => {

@@ -91,11 +91,14 @@ export async function enterPhoneAndLogin(
   if (awaitCodeScreen) await shows(web, CODE_FIELD);
 }
 
-/** A fresh start through "Get Started" and "Login" to code entry, for a number of its own. */
-export async function openCodeEntry(on: Page | Web, seed: string): Promise<Phone> {
+/**
+ * A fresh start through "Get Started" and "Login" to code entry, for a number
+ * of its own; at the site under test unless `site` names another origin.
+ */
+export async function openCodeEntry(on: Page | Web, seed: string, site = ''): Promise<Phone> {
   const web = asWeb(on);
   const phone = uniquePhone(seed);
-  await web.goto('/');
+  await web.goto(`${site}/`);
   await web.click(button('Get Started'));
   await enterPhoneAndLogin(web, phone.national);
   return phone;
@@ -148,10 +151,11 @@ export async function signInNewUser(
     name = 'Jhon Smith',
     email = 'jhon@example.com',
     bio = 'Testing the app',
-  }: { seed: string; name?: string; email?: string; bio?: string },
+    site = '',
+  }: { seed: string; name?: string; email?: string; bio?: string; site?: string },
 ): Promise<Phone> {
   const web = asWeb(on);
-  const phone = await openCodeEntry(web, seed);
+  const phone = await openCodeEntry(web, seed, site);
   await enterCodeAndVerify(web, await latestCode(phone.e164));
   await shows(web, PHOTO_BUTTON);
   await completeProfile(web, { name, email, bio });

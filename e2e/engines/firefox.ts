@@ -1,4 +1,4 @@
-import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
+import { launch, type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import type { Session } from './remote';
 import type { Key } from './web';
 
@@ -7,7 +7,7 @@ import type { Key } from './web';
 export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
 export function launchFirefox({ javaScript = true } = {}): Promise<Browser> {
-  return puppeteer.launch({
+  return launch({
     browser: 'firefox',
     executablePath: FIREFOX_PATH,
     headless: true,

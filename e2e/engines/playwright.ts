@@ -60,6 +60,7 @@ export function playwrightWeb(page: Page): Web {
       at(query)
         .evaluate((element) => element === document.activeElement)
         .catch(() => false),
+    focus: (query) => at(query).focus(),
     click: (query) => at(query).click(),
     fill: (query, text) => at(query).fill(text),
     press: (key) => page.keyboard.press(KEYS[key]),

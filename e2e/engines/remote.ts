@@ -58,6 +58,7 @@ const ONE = `(q) => window.__e2eQuery.one(q)`;
 const VALUE = `(q) => { const e = window.__e2eQuery.one(q); if (!e) throw new Error('no element'); return e.value; }`;
 const ATTRIBUTE = `(q, name) => { const e = window.__e2eQuery.one(q); if (!e) throw new Error('no element'); return e.getAttribute(name); }`;
 const FOCUSED = `(q) => { const e = window.__e2eQuery.one(q); return e !== null && e === document.activeElement; }`;
+const FOCUS = `(e) => e.focus()`;
 const SELECT_ALL = `(e) => { e.focus(); e.select(); }`;
 const CENTRE = `(e) => e.scrollIntoView({ block: 'center', inline: 'center' })`;
 // The file dialog, which these headless browsers cancel at once, is kept from
@@ -163,6 +164,10 @@ export class RemoteWeb<H> implements Web {
     } catch {
       return false;
     }
+  }
+
+  async focus(query: Query): Promise<void> {
+    await this.session.call(FOCUS, [await this.element(query)]);
   }
 
   async click(query: Query): Promise<void> {

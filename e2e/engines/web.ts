@@ -42,6 +42,8 @@ export interface Web {
   attribute(query: Query, name: string): Promise<string | null>;
   /** Whether the element has the keyboard focus. */
   focused(query: Query): Promise<boolean>;
+  /** Puts the keyboard focus on the element. */
+  focus(query: Query): Promise<void>;
   /** Clicks the element once it is there. */
   click(query: Query): Promise<void>;
   /** Replaces the field's text by typing `text` into it. */

@@ -30,6 +30,7 @@ export const DRAWN_TEXT_FACES: readonly TextFace[] = [
   ...faces(SYSTEM_FONT, 600, [18, 24]),
   ...faces(SYSTEM_FONT, 700, [13, 14, 15, 16, 18, 20, 22, 24, 26, 30, 32]),
   ...faces(PAPER_FONT, 400, [12, 16]),
+  ...faces(PAPER_FONT, 600, [24]),
   ...faces(PAPER_FONT, 700, [22]),
   ...faces(ICON_FONT, 400, [20, 24, 28, 90]),
 ];

@@ -11,7 +11,7 @@ import { AuthProvider, AuthProviderScope } from './provider/auth_provider';
 import { colors } from './theme/colors';
 import { initialSafeArea } from './theme/safe_area';
 import { installGlobalErrorHandlers } from './utils/global_errors';
-import { reportError } from './utils/error_report';
+import { reportError, reportShownFailure } from './utils/error_report';
 
 export interface MyAppProps extends AppNavigationProps {
   backend: BackendApp;
@@ -119,7 +119,8 @@ export function StartUp({ start }: { start: BackendStart }) {
       },
       (error: unknown) => {
         if (!live) return;
-        reportError(error);
+        // The start-up failure screen says so, and offers another try.
+        reportShownFailure(error);
         setState({ phase: 'failed' });
       },
     );

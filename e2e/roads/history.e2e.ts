@@ -80,6 +80,11 @@ test('the main area: tabs and policy pages have addresses, Back and Forward retr
 }, testInfo) => {
   await signInNewUser(web, { seed: testInfo.title, name: 'Tab Walker' });
   await isOnTab(web, 'Dashboard', '/home');
+  // Signed in, a sign-in step's address typed opens the main area.
+  for (const address of ['/register', '/verify', '/profile-setup']) {
+    await web.goto(address);
+    await isOnTab(web, 'Dashboard', '/home');
+  }
 
   const moves: readonly (readonly [move: () => Promise<unknown>, tab: string, path: string])[] = [
     [() => web.click(tab('Recharge')), 'Recharge', '/recharge'],

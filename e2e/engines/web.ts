@@ -97,6 +97,11 @@ export async function isAt(web: Web, path: string): Promise<void> {
   await expect.poll(() => web.url()).toBe(path);
 }
 
+/** Waits until the page's title is the app's for `screen`. */
+export async function hasTitle(web: Web, screen: string): Promise<void> {
+  await expect.poll(() => web.evaluate(() => document.title)).toBe(`Tarvimo · ${screen}`);
+}
+
 export function describe(query: Query): string {
   return 'role' in query
     ? `${query.role} "${String(query.name ?? '')}"`

@@ -4,6 +4,7 @@ import {
   field,
   gone,
   hasAttribute,
+  hasTitle,
   hasValue,
   isAt,
   OUTSIDE,
@@ -32,6 +33,7 @@ import {
 async function isOnTab(web: Web, name: string, path: string) {
   await isAt(web, path);
   await hasAttribute(web, tab(name), 'aria-selected', 'true');
+  await hasTitle(web, name);
 }
 
 test('the sign-in road: an address per step, Back and Forward within it, none back into it once finished', async ({
@@ -41,13 +43,17 @@ test('the sign-in road: an address per step, Back and Forward within it, none ba
   await web.goto('/');
   await shows(web, title("Lets's get Started"));
   await isAt(web, '/');
+  // Each step's page has its own title.
+  await hasTitle(web, 'Welcome');
 
   await web.click(button('Get Started'));
   await isAt(web, '/register');
+  await hasTitle(web, 'Phone entry');
 
   await enterPhoneAndLogin(web, phone.national);
   // Neither the verification id nor the number travels in the address.
   await isAt(web, '/verify');
+  await hasTitle(web, 'Code entry');
 
   await web.back();
   await isAt(web, '/register');
@@ -58,6 +64,7 @@ test('the sign-in road: an address per step, Back and Forward within it, none ba
 
   await enterCodeAndVerify(web, await latestCode(phone.e164));
   await isAt(web, '/profile-setup');
+  await hasTitle(web, 'Profile set-up');
   // What the finished step replaced lies ahead now, and stays out of reach.
   await web.forward();
   await isAt(web, '/profile-setup');
@@ -113,16 +120,22 @@ test('the main area: tabs and policy pages have addresses, Back and Forward retr
   await web.click(tab('Profile'));
 
   const pages = [
-    ['Edit Profile', 'Edit Profile', '/edit-profile'],
-    ['Privacy Policy', 'Privacy Policy', '/privacy-policy'],
-    ['Refund Policy', 'Refund Policy', '/refund-policy'],
-    ['Cancellation Policy', 'Cannellation Policy', '/cancellation-policy'],
-    ['Tearms & Conditions', 'Terms and Conditions', '/terms-and-conditions'],
+    ['Edit Profile', 'Edit Profile', '/edit-profile', 'Edit Profile'],
+    ['Privacy Policy', 'Privacy Policy', '/privacy-policy', 'Privacy Policy'],
+    ['Refund Policy', 'Refund Policy', '/refund-policy', 'Refund Policy'],
+    ['Cancellation Policy', 'Cannellation Policy', '/cancellation-policy', 'Cancellation Policy'],
+    [
+      'Tearms & Conditions',
+      'Terms and Conditions',
+      '/terms-and-conditions',
+      'Terms and Conditions',
+    ],
   ] as const;
-  for (const [row, heading, path] of pages) {
+  for (const [row, heading, path, pageTitle] of pages) {
     await web.click(button(row));
     await shows(web, title(heading));
     await isAt(web, path);
+    await hasTitle(web, pageTitle);
     await web.back();
     await isOnTab(web, 'Profile', '/profile');
     await web.forward();

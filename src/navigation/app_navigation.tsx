@@ -1,6 +1,7 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  type DocumentTitleOptions,
   type InitialState,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
@@ -21,9 +22,8 @@ import { RootStack } from './root_stack';
 import type { RootStackParamList } from './routes';
 import { SessionEnd } from './session_end';
 import { SnackBarProvider, useSnackBarHost } from './snack_bar_host';
+import { pageTitle } from './screen_titles';
 import { useTitleFocus } from './title_focus';
-
-export const APP_TITLE = 'Recharge App';
 
 export const NEW_VERSION_READY =
   'A new version of the app is ready. Close the app and open it again to start it.';
@@ -36,7 +36,8 @@ function NewVersionNotice() {
 }
 
 const paperSettings = { icon: AppIcon };
-const documentTitle = { formatter: () => APP_TITLE };
+// Each screen's own, kept in step with the address (React Navigation hands the focused route).
+const documentTitle: DocumentTitleOptions = { formatter: (_options, route) => pageTitle(route) };
 
 export interface AppNavigationProps {
   /** For tests and tools that watch or drive the navigation stack. */

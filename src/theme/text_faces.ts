@@ -12,6 +12,12 @@ export const SYSTEM_FONT =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 /** Paper's text fields and tab labels. */
 export const PAPER_FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+/**
+ * The code's digits: named faces whose metrics set digits in the middle of a
+ * line in every engine (WebKit on Linux sets Helvetica's stand-in, and so the
+ * system face, some 4 px high).
+ */
+export const CODE_FONT = 'Roboto, Arial, sans-serif';
 /** The MaterialIcons set's font, as @expo/vector-icons registers it. */
 export const ICON_FONT = 'material';
 
@@ -30,7 +36,7 @@ export const DRAWN_TEXT_FACES: readonly TextFace[] = [
   ...faces(SYSTEM_FONT, 600, [18, 24]),
   ...faces(SYSTEM_FONT, 700, [13, 14, 15, 16, 18, 20, 22, 24, 26, 30, 32]),
   ...faces(PAPER_FONT, 400, [12, 16]),
-  ...faces(PAPER_FONT, 600, [24]),
+  ...faces(CODE_FONT, 600, [24]),
   ...faces(PAPER_FONT, 700, [22]),
   ...faces(ICON_FONT, 400, [20, 24, 28, 90]),
 ];

@@ -1,6 +1,6 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
-import { PAPER_FONT } from '../theme/text_faces';
+import { CODE_FONT } from '../theme/text_faces';
 import { colors } from '../theme/colors';
 
 export interface CodeFieldHandle {
@@ -125,13 +125,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   current: { borderColor: colors.purple },
-  // A named face: WebKit gives the browser's system face (React Native Web's
-  // default) metrics that set its digits some 4 px above the middle.
   digit: {
     fontSize: 24,
     fontWeight: '600',
     color: colors.black,
-    ...(Platform.OS === 'web' && { fontFamily: PAPER_FONT }),
+    ...(Platform.OS === 'web' && { fontFamily: CODE_FONT }),
   },
   // The field itself lies over the cells, its own text unseen: a tap anywhere on the
   // row reaches it, and the focus ring goes round the whole row.

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './support/test';
-import { latestCode, PHOTO_PATH, uniquePhone } from './support/sign_in';
+import { latestCode, PHOTO_PATH, signInNewUser, uniquePhone } from './support/sign_in';
 
 // The whole road with the keyboard alone: from the welcome screen through the
 // sign-in to every tab and policy page and out again. Each move puts the focus
@@ -176,4 +176,25 @@ test('the keyboard scrolls a page that has nothing else to focus', async ({ page
       return end - top;
     })
     .toBeLessThanOrEqual(1);
+});
+
+test('a title the app focuses after a tap, or in a tab the session ended in, draws no ring', async ({
+  page,
+  context,
+}, testInfo) => {
+  await signInNewUser(page, { seed: testInfo.title });
+  const other = await context.newPage();
+  await other.goto('/profile');
+  await expect(heading(other, 'Profile')).toBeVisible();
+
+  await tab(page, 'Profile').click();
+  await button(page, 'Logout').click();
+  await expectArrivedAt(page, 'Register');
+  await expect(heading(page, 'Register')).toHaveCSS('outline-style', 'none');
+  // The other tab, never touched, follows to phone entry: focused, for a screen reader, unringed.
+  await expectArrivedAt(other, 'Register');
+  await expect(heading(other, 'Register')).toHaveCSS('outline-style', 'none');
+  // The keyboard brings the ring back at its first key.
+  await other.keyboard.press('Tab');
+  await expectFocusDrawn(other.locator(':focus'));
 });

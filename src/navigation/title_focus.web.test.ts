@@ -168,6 +168,22 @@ describe("the keyboard focus on the new screen's title", () => {
     expect(document.activeElement).toBe(button);
   });
 
+  it.each([
+    ['after a tap', 'pointerdown', true],
+    ['after a key', 'keydown', false],
+  ])('draws its ring for the keyboard alone: %s', async (_case, input, quiet) => {
+    const app = await startOn('Register');
+    window.dispatchEvent(new Event(input));
+    drawScreen('Verification');
+    await app.moveTo('Verification');
+    await frames(20);
+    expect(document.activeElement).toBe(title('Verification'));
+    expect(title('Verification').hasAttribute('data-quiet-focus')).toBe(quiet);
+    // A key pressed there brings the ring back.
+    window.dispatchEvent(new Event('keydown'));
+    expect(title('Verification').hasAttribute('data-quiet-focus')).toBe(false);
+  });
+
   it('stops listening, and stops waiting, when the app goes', async () => {
     const app = await startOn('Welcome');
     await app.moveTo('Dashboard');

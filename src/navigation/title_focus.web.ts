@@ -22,9 +22,32 @@ const visibleTitle = () =>
       heading.closest('[aria-hidden="true"]') === null && heading.getClientRects().length > 0,
   );
 
+// The focus ring is the keyboard's (public/index.html draws it on :focus-visible).
+// A browser draws it on a focus the page moves when no key has been pressed
+// yet, so a title that takes the focus after a tap, or in a tab that was only
+// looked at (its session ended in another tab), is marked to draw none.
+let keysLast = false;
+window.addEventListener('keydown', () => {
+  keysLast = true;
+  document.activeElement?.removeAttribute(QUIET);
+});
+window.addEventListener('pointerdown', () => (keysLast = false), true);
+const QUIET = 'data-quiet-focus';
+
+function byKeyboard(before: Element | null): boolean {
+  if (keysLast) return true;
+  try {
+    return before?.matches(':focus-visible') ?? false;
+  } catch {
+    // A browser without :focus-visible draws the ring on every focus anyway.
+    return false;
+  }
+}
+
 /** Focuses the title once it is drawn, unless the focus has been put somewhere meanwhile. */
 function focusTitle(): () => void {
   const before = document.activeElement;
+  const keyboard = byKeyboard(before);
   const deadline = Date.now() + WAIT_FOR_TITLE_MS;
   let frame = 0;
   const attempt = () => {
@@ -33,6 +56,8 @@ function focusTitle(): () => void {
     const title = visibleTitle();
     if (title !== undefined) {
       if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+      if (keyboard) title.removeAttribute(QUIET);
+      else title.setAttribute(QUIET, '');
       title.focus({ preventScroll: true });
     } else if (Date.now() < deadline) frame = requestAnimationFrame(attempt);
   };

@@ -81,3 +81,23 @@ test('the Profile page has no tab stop of its own before "Edit Profile"', async 
   await web.press('Tab');
   await isFocused(web, button('Edit Profile'));
 });
+
+/** How many lines the text `start…` is drawn on, by its height and line height. */
+function linesOf(web: Web, start: string) {
+  return web.evaluate((text: string) => {
+    const element = [...document.querySelectorAll('div')].find(
+      (it) => it.textContent?.startsWith(text) && it.children.length === 0 && it.checkVisibility(),
+    )!;
+    const style = getComputedStyle(element);
+    const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+    return Math.round(element.getBoundingClientRect().height / line);
+  }, start);
+}
+
+test("a 200-character name takes two lines at most in the Dashboard's header", async ({
+  web,
+}, testInfo) => {
+  const name = `Aurelia ${'Konstantinopoulou-Wittgenstein '.repeat(7)}`.slice(0, 200).trim();
+  await signInNewUser(web, { seed: testInfo.title, name });
+  expect(await linesOf(web, 'Aurelia Konstantinopoulou')).toBe(2);
+});

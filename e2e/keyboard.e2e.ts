@@ -48,7 +48,7 @@ test('a keyboard alone signs in, visits every tab and policy page and logs out',
 
   // Phone entry: the country button stands before the number, as it does on screen.
   await expectArrivedAt(page, 'Register');
-  await nextStop(page, button(page, '🇮🇳 + 91'));
+  await nextStop(page, button(page, 'India + 91'));
   const number = page.getByRole('textbox', { name: 'Enter Phone Number' });
   await nextStop(page, number);
   await page.keyboard.type(phone.national);

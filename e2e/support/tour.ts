@@ -61,7 +61,7 @@ export async function tourEveryScreen(
   await expect(numberField(page)).toBeVisible();
   await stop('phone entry');
   if (countrySheet) {
-    await button('🇮🇳 + 91').click();
+    await button('India + 91').click();
     const search = page.getByPlaceholder(/search/i);
     await expect(search).toBeVisible();
     // A dialog once it has opened all the way.

@@ -1,8 +1,7 @@
 // Every text face (family as the browser computes it, weight, size in CSS
 // pixels) the screens after the welcome screen draw in a browser. The first
 // time a page lays out text in a face it has not used yet, the browser looks
-// the font up and sets it up at that size, a few milliseconds a face (more for
-// a character only a fallback font has, such as a flag): on the web these are
+// the font up and sets it up at that size, a few milliseconds a face: on the web these are
 // drawn once, hidden, right after the rest of the app has loaded
 // (navigation/font_warm_up.web.ts), so that a tap does not pay for them.
 // e2e/text_faces.e2e.ts fails on a face drawn on the road that is not listed.

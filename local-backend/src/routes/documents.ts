@@ -78,7 +78,11 @@ export function documentRoutes(app: FastifyInstance, context: BackendContext): v
 
   app.put<{ Body: { fields: Record<string, unknown> } }>(
     '/v1/documents/*',
-    { schema: { body: documentBody }, bodyLimit: MAX_DOCUMENT_BYTES, preParsing: checkedBeforeBody },
+    {
+      schema: { body: documentBody },
+      bodyLimit: MAX_DOCUMENT_BYTES,
+      preParsing: checkedBeforeBody,
+    },
     async (request, reply) => {
       const { fields } = request.body;
       checkNesting(fields);

@@ -120,8 +120,3 @@ export const writePending = (): BackendFailure =>
     'write-pending',
     'The store did not confirm the write in time; the SDK keeps it and sends it when it can',
   );
-
-/** A store's "nothing there": Storage's object-not-found, or the contract's not-found. */
-export function isNotFound(error: unknown): boolean {
-  return toBackendFailure(error).code === 'not-found';
-}

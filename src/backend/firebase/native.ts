@@ -2,6 +2,7 @@ import { getApp } from '@react-native-firebase/app';
 import {
   PhoneAuthProvider,
   deleteUser,
+  getIdTokenResult,
   getAuth,
   onAuthStateChanged,
   reauthenticateWithCredential,
@@ -12,14 +13,13 @@ import {
 } from '@react-native-firebase/auth';
 import { Platform } from 'react-native';
 import {
-  deleteDoc,
   doc,
   getDocFromServer,
   getFirestore,
+  runTransaction,
   setDoc,
 } from '@react-native-firebase/firestore';
 import {
-  deleteObject,
   getDownloadURL,
   getStorage,
   putFile,
@@ -46,6 +46,7 @@ import {
   verificationTimedOut,
 } from './errors';
 import { CALL_TIMEOUT_MS, VERIFICATION_TIMEOUT_MS, withDeadline } from '../deadline';
+import { isRecentSignIn } from '../recent_sign_in';
 import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
 
 type NativeAuth = ReturnType<typeof getAuth>;
@@ -211,6 +212,18 @@ export class NativeAuthService implements AuthService {
     }
   }
 
+  async signedInRecently(): Promise<boolean> {
+    const user = this.auth.currentUser;
+    if (user === null) return false;
+    try {
+      const { claims } = await withDeadline(getIdTokenResult(user), CALL_TIMEOUT_MS, authTimedOut);
+      // auth_time: when the user last signed in or proved the number, in seconds.
+      return isRecentSignIn(Number(claims.auth_time) * 1000 || null);
+    } catch (error) {
+      rethrowAuth(error);
+    }
+  }
+
   async deleteUser(): Promise<void> {
     const user = this.auth.currentUser;
     if (user === null) throw new AuthFailure('no-current-user', 'No user is signed in');
@@ -263,7 +276,13 @@ function nativeStores(db: NativeFirestore, storage: NativeStorage) {
     doc: (collection, id) => doc(db, collection, id),
     getDocFromServer: (reference) => getDocFromServer(reference),
     setDoc: (reference, data) => setDoc(reference, data),
-    deleteDoc: (reference) => deleteDoc(reference),
+    runTransaction: (work) =>
+      runTransaction(db, (transaction) =>
+        work({
+          get: (reference) => transaction.get(reference),
+          update: (reference, data) => void transaction.update(reference, data),
+        }),
+      ),
   });
   const files = new FirebaseFileStore({
     ref: (path) => ref(storage, path),
@@ -283,7 +302,6 @@ function nativeStores(db: NativeFirestore, storage: NativeStorage) {
       };
     },
     getDownloadURL: (reference) => getDownloadURL(reference),
-    deleteObject: (reference) => deleteObject(reference),
   });
   return { firestore, storage: files };
 }

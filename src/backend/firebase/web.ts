@@ -5,6 +5,7 @@ import {
   browserLocalPersistence,
   connectAuthEmulator,
   deleteUser,
+  getIdTokenResult,
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
@@ -17,15 +18,14 @@ import {
   type User,
 } from 'firebase/auth';
 import {
-  deleteDoc,
   doc,
   getDocFromServer,
   getFirestore,
+  runTransaction,
   setDoc,
   type Firestore,
 } from 'firebase/firestore';
 import {
-  deleteObject,
   getDownloadURL,
   getStorage,
   ref,
@@ -59,6 +59,7 @@ import {
   toAuthFailure,
   verificationTimedOut,
 } from './errors';
+import { isRecentSignIn } from '../recent_sign_in';
 import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
 import { buildTimeWebSettings, parseWebSettings, type FirebaseWebSettings } from './web_config';
 
@@ -160,6 +161,19 @@ export class WebAuth implements AuthService {
     }
   }
 
+  async signedInRecently(): Promise<boolean> {
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    if (user === null) return false;
+    try {
+      const { claims } = await withDeadline(getIdTokenResult(user), CALL_TIMEOUT_MS, authTimedOut);
+      // auth_time: when the user last signed in or proved the number, in seconds.
+      return isRecentSignIn(Number(claims.auth_time) * 1000 || null);
+    } catch (error) {
+      rethrowAuth(error);
+    }
+  }
+
   async deleteUser(): Promise<void> {
     await this.auth.authStateReady();
     const user = this.auth.currentUser;
@@ -215,7 +229,13 @@ function webStores(db: Firestore, storage: FirebaseStorage) {
     doc: (collection, id) => doc(db, collection, id),
     getDocFromServer: (reference) => getDocFromServer(reference),
     setDoc: (reference, data) => setDoc(reference, data),
-    deleteDoc: (reference) => deleteDoc(reference),
+    runTransaction: (work) =>
+      runTransaction(db, (transaction) =>
+        work({
+          get: (reference) => transaction.get(reference),
+          update: (reference, data) => void transaction.update(reference, data),
+        }),
+      ),
   });
   const files = new FirebaseFileStore({
     ref: (path) => ref(storage, path),
@@ -231,7 +251,6 @@ function webStores(db: Firestore, storage: FirebaseStorage) {
       };
     },
     getDownloadURL: (reference) => getDownloadURL(reference),
-    deleteObject: (reference) => deleteObject(reference),
   });
   return { firestore, storage: files };
 }

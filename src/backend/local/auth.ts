@@ -5,6 +5,7 @@ import {
   type PhoneCredential,
   type PhoneVerificationRequest,
 } from '../contract';
+import { isRecentSignIn } from '../recent_sign_in';
 import { NetworkError, request, ServerError } from './http';
 import type { SessionHolder } from './session';
 
@@ -62,24 +63,32 @@ export class LocalAuth implements AuthService {
   }
 
   async signInWithCredential(credential: PhoneCredential): Promise<BackendUser> {
-    const answer = await this.newSession(credential);
-    const user: BackendUser = { uid: answer.uid, phoneNumber: answer.phoneNumber };
-    await this.session.replace({ token: answer.token, user });
-    return user;
+    return this.newSession('/v1/auth/sessions', null, credential);
   }
 
+  /** Signs in with the credential, or proves the number again with it (`token`: the session now). */
   private async newSession(
+    path: string,
+    token: string | null,
     credential: PhoneCredential,
-  ): Promise<{ uid: string; phoneNumber: string; token: string }> {
+  ): Promise<BackendUser> {
+    let answer: { uid: string; phoneNumber: string; token: string };
     try {
-      return await request(this.baseUrl, {
+      answer = await request(this.baseUrl, {
         method: 'POST',
-        path: '/v1/auth/sessions',
+        path,
+        token,
         json: { verificationId: credential.verificationId ?? '', code: credential.smsCode ?? '' },
       });
     } catch (error) {
+      if (token !== null && error instanceof ServerError && error.status === 401) {
+        await this.session.refused(token);
+      }
       throw authFailureOf(error);
     }
+    const user: BackendUser = { uid: answer.uid, phoneNumber: answer.phoneNumber };
+    await this.session.replace({ token: answer.token, user, signedInAt: Date.now() });
+    return user;
   }
 
   /** Best effort and not waited for: nobody holds `token` any more. */
@@ -89,18 +98,15 @@ export class LocalAuth implements AuthService {
     );
   }
 
+  // The server swaps the session for a new one: the old token ends with it.
   async reauthenticate(credential: PhoneCredential): Promise<BackendUser> {
-    const current = this.session.current;
-    if (current === null) throw new AuthFailure('no-current-user', 'No user is signed in.');
-    const answer = await this.newSession(credential);
-    if (answer.uid !== current.user.uid) {
-      this.endOnServer(answer.token);
-      throw new AuthFailure('user-mismatch', 'The code was for another phone number.');
-    }
-    const user: BackendUser = { uid: answer.uid, phoneNumber: answer.phoneNumber };
-    await this.session.replace({ token: answer.token, user });
-    this.endOnServer(current.token);
-    return user;
+    const token = this.session.token;
+    if (token === null) throw new AuthFailure('no-current-user', 'No user is signed in.');
+    return this.newSession('/v1/auth/reauthentication', token, credential);
+  }
+
+  async signedInRecently(): Promise<boolean> {
+    return isRecentSignIn(this.session.current?.signedInAt ?? null);
   }
 
   async deleteUser(): Promise<void> {

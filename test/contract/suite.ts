@@ -249,9 +249,10 @@ export function describeAuthContract(driver: AuthContractDriver): void {
       expect(await auth.signedInRecently()).toBe(false);
       await signIn(driver, auth, ALICE);
       expect(await auth.signedInRecently()).toBe(true);
-      expect(await (await driver.restart()).auth.signedInRecently()).toBe(true);
-      await auth.signOut();
-      expect(await auth.signedInRecently()).toBe(false);
+      const restarted = (await driver.restart()).auth;
+      expect(await restarted.signedInRecently()).toBe(true);
+      await restarted.signOut();
+      expect(await restarted.signedInRecently()).toBe(false);
     });
 
     it('signs out even when nobody is signed in', async () => {

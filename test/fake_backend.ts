@@ -112,6 +112,8 @@ export class FakeAuth implements AuthService {
   /** Scripted failures for the next sign-ins. */
   readonly signInFailures: Error[] = [];
   signOutFailure: Error | null = null;
+  /** The service cannot be reached: a sign-out takes effect on the device alone. */
+  offline = false;
   /** Scripted failures for the next account deletions ("requires-recent-login", say). */
   readonly deleteFailures: Error[] = [];
   /** Calls made, in order, for tests that care. */
@@ -303,11 +305,12 @@ export class FakeAuth implements AuthService {
     return this.user;
   }
 
-  async signOut(): Promise<void> {
+  async signOut(): Promise<{ offline: boolean }> {
     this.calls.push('signOut');
     await this.gate.pass();
     if (this.signOutFailure !== null) throw this.signOutFailure;
     this.user = null;
+    return { offline: this.offline };
   }
 
   /** Internal: who the security rules see. */

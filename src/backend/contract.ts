@@ -79,7 +79,12 @@ export interface AuthService {
   /** Rejects with AuthFailure. */
   signInWithCredential(credential: PhoneCredential): Promise<BackendUser>;
   currentUser(): Promise<BackendUser | null>;
-  signOut(): Promise<void>;
+  /**
+   * Signs out on this device at once, reachable service or not. `offline`:
+   * the service, which would end the session on its side too, could not be
+   * reached; the user is signed out here all the same.
+   */
+  signOut(): Promise<{ offline: boolean }>;
   /**
    * Proves again that the signed-in user holds their number, with a credential
    * of a new verification of it; rejects with AuthFailure ("user-mismatch" for

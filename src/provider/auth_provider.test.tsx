@@ -139,8 +139,9 @@ describe('AuthProvider when the session ends elsewhere', () => {
   function reportingOwnCalls(backend: FakeBackend) {
     const signOut = backend.auth.signOut.bind(backend.auth);
     backend.auth.signOut = async () => {
-      await signOut();
+      const signedOut = await signOut();
       void Promise.resolve().then(() => backend.auth.endSessionElsewhere());
+      return signedOut;
     };
   }
 

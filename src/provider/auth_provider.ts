@@ -169,11 +169,13 @@ export class AuthProvider {
     this.notifyListeners();
   }
 
-  async userSignOut(): Promise<void> {
+  /** Signs out; `offline`: on this device alone, the service being out of reach. */
+  async userSignOut(): Promise<{ offline: boolean }> {
     const prefs = await getPreferences();
-    await this.ownEnd(() => this.firebaseAuth.signOut());
+    const signedOut = await this.ownEnd(() => this.firebaseAuth.signOut());
     this.notifyListeners();
     unawaited(prefs.clear());
+    return signedOut;
   }
 
   /**
@@ -181,11 +183,12 @@ export class AuthProvider {
    * it on a turn of their own, which must find the holder signed out already,
    * not take it for a session ended elsewhere.
    */
-  private async ownEnd(end: () => Promise<void>): Promise<void> {
+  private async ownEnd<T>(end: () => Promise<T>): Promise<T> {
     this.ending = true;
     try {
-      await end();
+      const ended = await end();
       this.isSignedIn = false;
+      return ended;
     } finally {
       this.ending = false;
     }

@@ -256,7 +256,7 @@ export function describeAuthContract(driver: AuthContractDriver): void {
     });
 
     it('signs out even when nobody is signed in', async () => {
-      await expect(auth.signOut()).resolves.toBeUndefined();
+      await expect(auth.signOut()).resolves.toEqual({ offline: false });
       expect(await auth.currentUser()).toBeNull();
     });
 

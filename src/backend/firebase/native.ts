@@ -261,12 +261,14 @@ export class NativeAuthService implements AuthService {
     return user === null ? null : backendUser(user);
   }
 
-  async signOut(): Promise<void> {
+  // The SDK signs out on the device alone: its tokens end by themselves, so there is nothing the service must be told.
+  async signOut(): Promise<{ offline: boolean }> {
     try {
       await withDeadline(signOut(this.auth), CALL_TIMEOUT_MS, authTimedOut);
     } catch (error) {
       rethrowAuth(error);
     }
+    return { offline: false };
   }
 }
 

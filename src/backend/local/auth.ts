@@ -5,6 +5,7 @@ import {
   type PhoneCredential,
   type PhoneVerificationRequest,
 } from '../contract';
+import { SIGN_OUT_TIMEOUT_MS } from '../deadline';
 import { isRecentSignIn } from '../recent_sign_in';
 import { NetworkError, request, ServerError } from './http';
 import type { SessionHolder } from './session';
@@ -91,13 +92,6 @@ export class LocalAuth implements AuthService {
     return user;
   }
 
-  /** Best effort and not waited for: nobody holds `token` any more. */
-  private endOnServer(token: string): void {
-    request(this.baseUrl, { method: 'POST', path: '/v1/auth/sign-out', token }).catch(
-      () => undefined,
-    );
-  }
-
   // The server swaps the session for a new one: the old token ends with it.
   async reauthenticate(credential: PhoneCredential): Promise<BackendUser> {
     const token = this.session.token;
@@ -129,12 +123,24 @@ export class LocalAuth implements AuthService {
     return this.session.current?.user ?? null;
   }
 
-  async signOut(): Promise<void> {
+  async signOut(): Promise<{ offline: boolean }> {
     const token = this.session.token;
-    // Signed out on the device at once, reachable server or not. Ending the
-    // token on the server is best effort and not waited for (an offline logout
-    // must not hang): nobody holds the token any more.
+    // Signed out on the device at once, reachable server or not; ending the
+    // token on the server is waited for only briefly (an offline logout must
+    // not hang), and nobody holds the token any more either way.
     await this.session.replace(null);
-    if (token !== null) this.endOnServer(token);
+    if (token === null) return { offline: false };
+    try {
+      await request(this.baseUrl, {
+        method: 'POST',
+        path: '/v1/auth/sign-out',
+        token,
+        timeoutMs: SIGN_OUT_TIMEOUT_MS,
+      });
+    } catch (error) {
+      // A server that answers has ended the session, or had ended it already.
+      return { offline: error instanceof NetworkError };
+    }
+    return { offline: false };
   }
 }

@@ -31,6 +31,8 @@ const emulators = spawn(
     env: {
       ...process.env,
       CI: process.env.CI ?? '1',
+      // No cloud credentials are looked for: only emulators and stand-ins are called.
+      METADATA_SERVER_DETECTION: 'none',
       FIRESTORE_EMULATOR_HOST: fakes.firestoreHost,
       FIREBASE_STORAGE_EMULATOR_HOST: fakes.storageHost,
       STORE_FAKES_URL: fakes.controlUrl,

@@ -41,12 +41,12 @@ import {
 import {
   authFailureFrom,
   authTimedOut,
+  recentByIdToken,
   rethrowAuth,
   toAuthFailure,
   verificationTimedOut,
 } from './errors';
 import { CALL_TIMEOUT_MS, VERIFICATION_TIMEOUT_MS, withDeadline } from '../deadline';
-import { isRecentSignIn } from '../recent_sign_in';
 import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
 
 type NativeAuth = ReturnType<typeof getAuth>;
@@ -214,14 +214,7 @@ export class NativeAuthService implements AuthService {
 
   async signedInRecently(): Promise<boolean> {
     const user = this.auth.currentUser;
-    if (user === null) return false;
-    try {
-      const { claims } = await withDeadline(getIdTokenResult(user), CALL_TIMEOUT_MS, authTimedOut);
-      // auth_time: when the user last signed in or proved the number, in seconds.
-      return isRecentSignIn(Number(claims.auth_time) * 1000 || null);
-    } catch (error) {
-      rethrowAuth(error);
-    }
+    return user !== null && recentByIdToken(getIdTokenResult(user));
   }
 
   async deleteUser(): Promise<void> {

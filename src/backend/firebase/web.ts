@@ -54,12 +54,12 @@ import {
 } from '../deadline';
 import {
   authTimedOut,
+  recentByIdToken,
   rethrowAuth,
   storeTimedOut,
   toAuthFailure,
   verificationTimedOut,
 } from './errors';
-import { isRecentSignIn } from '../recent_sign_in';
 import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
 import { buildTimeWebSettings, parseWebSettings, type FirebaseWebSettings } from './web_config';
 
@@ -164,14 +164,7 @@ export class WebAuth implements AuthService {
   async signedInRecently(): Promise<boolean> {
     await this.auth.authStateReady();
     const user = this.auth.currentUser;
-    if (user === null) return false;
-    try {
-      const { claims } = await withDeadline(getIdTokenResult(user), CALL_TIMEOUT_MS, authTimedOut);
-      // auth_time: when the user last signed in or proved the number, in seconds.
-      return isRecentSignIn(Number(claims.auth_time) * 1000 || null);
-    } catch (error) {
-      rethrowAuth(error);
-    }
+    return user !== null && recentByIdToken(getIdTokenResult(user));
   }
 
   async deleteUser(): Promise<void> {

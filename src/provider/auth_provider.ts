@@ -30,6 +30,8 @@ import { getPreferences, PREF_IS_SIGNED_IN, PREF_USER_MODEL } from './preference
 type Listener = () => void;
 
 const USERS = 'users';
+const PROFILE_PIC_FOLDER = 'profilePic/';
+const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 30;
 
 /** What deleting the account meets when the service no longer knows the session. */
 const SESSION_GONE: ReadonlySet<string> = new Set([
@@ -41,8 +43,6 @@ const SESSION_GONE: ReadonlySet<string> = new Set([
 
 const outdated = (): BackendFailure =>
   new BackendFailure('failed-precondition', 'The profile has changed since it was read');
-const PROFILE_PIC_FOLDER = 'profilePic/';
-const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 30;
 
 // The code entry screen waits for the typed code however long the platform
 // listens for the SMS. At module level on purpose: the backend keeps this

@@ -52,12 +52,16 @@ export function documentRoutes(app: FastifyInstance, context: BackendContext): v
   app.get('/v1/documents/*', async (request) => {
     const auth = ruleAuth(context, request);
     const { collection, id, path } = target(request);
-    const stored = db.document(collection, id);
-    if (rules.document({ path, method: 'get', auth, stored }) !== 'allow') {
+    const stored = db.versionedDocument(collection, id);
+    if (rules.document({ path, method: 'get', auth, stored: stored?.fields }) !== 'allow') {
       throw permissionDenied(`reading ${path}`);
     }
-    const version = db.versionedDocument(collection, id)?.version ?? null;
-    return { id, exists: stored !== undefined, fields: stored ?? null, version };
+    return {
+      id,
+      exists: stored !== undefined,
+      fields: stored?.fields ?? null,
+      version: stored?.version ?? null,
+    };
   });
 
   /**

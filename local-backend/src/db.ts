@@ -219,12 +219,15 @@ export class BackendDatabase {
         'DELETE FROM documents WHERE collection = ? AND id = ?',
       ),
       deleteFile: db.prepare<[string]>('DELETE FROM files WHERE path = ?'),
-      document: db.prepare<[string, string], { fields: string }>(
-        'SELECT fields FROM documents WHERE collection = ? AND id = ?',
+      document: db.prepare<[string, string], { fields: string; updatedAt: number }>(
+        'SELECT fields, updated_at AS updatedAt FROM documents WHERE collection = ? AND id = ?',
       ),
+      // The update time is the document's version: it moves on with every
+      // write, also with two in the same millisecond.
       putDocument: db.prepare<[string, string, string, number]>(
         `INSERT INTO documents (collection, id, fields, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, updated_at = excluded.updated_at`,
+         ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields,
+           updated_at = max(excluded.updated_at, documents.updated_at + 1)`,
       ),
       file: db.prepare<[string], FileRow>(
         `SELECT path, blob, content_type AS contentType, size, token_hash AS tokenHash,
@@ -327,8 +330,20 @@ export class BackendDatabase {
   }
 
   document(collection: string, id: string): Record<string, unknown> | undefined {
+    return this.versionedDocument(collection, id)?.fields;
+  }
+
+  /** The document with its version, which every write to it changes. */
+  versionedDocument(
+    collection: string,
+    id: string,
+  ): { fields: Record<string, unknown>; version: string } | undefined {
     const row = this.statements.document.get(collection, id);
-    return row === undefined ? undefined : (JSON.parse(row.fields) as Record<string, unknown>);
+    if (row === undefined) return undefined;
+    return {
+      fields: JSON.parse(row.fields) as Record<string, unknown>,
+      version: String(row.updatedAt),
+    };
   }
 
   putDocument(collection: string, id: string, fields: Record<string, unknown>, now: number): void {

@@ -76,7 +76,7 @@ describe('durability', () => {
     await server.restart();
 
     const document = await server.call(`/v1/documents/users/${uid}`, { token });
-    expect(document.body).toEqual({ id: uid, exists: true, fields });
+    expect(document.body).toMatchObject({ id: uid, exists: true, fields });
     const photo = await server.call(photoUrl.replace(/^http:\/\/[^/]+/, server.server.url));
     expect([photo.status, photo.body]).toEqual([200, PHOTO]);
     expect((await server.signIn(NUMBER)).uid).toBe(uid);

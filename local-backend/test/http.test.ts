@@ -158,7 +158,7 @@ describe('the running server', () => {
       expect(allowed.status).toBe(204);
       expect(allowed.headers).toMatchObject({
         'access-control-allow-origin': APP,
-        'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
         'access-control-allow-headers': 'Authorization, Content-Type',
         vary: 'Origin',
       });

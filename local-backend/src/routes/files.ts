@@ -105,8 +105,10 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
         let previous: string | undefined;
         try {
           previous = db.transaction(() => {
-            // Again with the real size, and against what is stored now.
-            if (decision(auth, path, size, contentType) !== 'allow') {
+            // Again with the real size, against what is stored now, and for
+            // whoever the caller is now: a session signed out or an account
+            // deleted while the body was on its way stores nothing.
+            if (decision(ruleAuth(context, request), path, size, contentType) !== 'allow') {
               throw permissionDenied(`this upload to ${path}`);
             }
             const old = db.file(path)?.blob;

@@ -1,7 +1,7 @@
 import { BackendFailure, type FileStore, type LocalFile, type StoredFileRef } from '../contract';
 import { CALL_TIMEOUT_MS, uploadTimeoutMs, withDeadline } from '../deadline';
 import { storeCallFailed } from './failures';
-import { errorOf, NetworkError, request, ServerError } from './http';
+import { errorOf, NetworkError, request } from './http';
 import type { SessionHolder } from './session';
 
 interface Stored {
@@ -139,17 +139,6 @@ export class LocalFileStore implements FileStore {
           : await uploadWithFetch(this.baseUrl, routeOf(path), token, file);
       return { path: stored.path, getDownloadURL: async () => stored.downloadUrl };
     } catch (error) {
-      throw await storeCallFailed(this.session, token, error);
-    }
-  }
-
-  async delete(path: string): Promise<void> {
-    const { token } = this.session;
-    try {
-      await request(this.baseUrl, { method: 'DELETE', path: routeOf(path), token });
-    } catch (error) {
-      // Gone already: what a retry of an interrupted account deletion finds.
-      if (error instanceof ServerError && error.status === 404) return;
       throw await storeCallFailed(this.session, token, error);
     }
   }

@@ -1,12 +1,6 @@
 import { once } from 'node:events';
-import {
-  createReadStream,
-  createWriteStream,
-  mkdirSync,
-  readdirSync,
-  type ReadStream,
-} from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { createWriteStream, mkdirSync, readdirSync, type ReadStream } from 'node:fs';
+import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { finished } from 'node:stream/promises';
 import { join } from 'node:path';
 import { ApiError } from './errors';
@@ -92,8 +86,24 @@ export class BlobStore {
     }
   }
 
-  read(blob: string): ReadStream {
-    return createReadStream(this.pathOf(blob));
+  /**
+   * The blob's bytes, once the file is open: a blob that is missing on disk
+   * fails here, before anything of the answer has been sent.
+   */
+  async open(blob: string): Promise<ReadStream> {
+    let handle: FileHandle;
+    try {
+      handle = await open(this.pathOf(blob), 'r');
+    } catch (error) {
+      throw new ApiError(
+        500,
+        'internal',
+        'The stored file cannot be read from the data folder.',
+        {},
+        error,
+      );
+    }
+    return handle.createReadStream();
   }
 
   async remove(blob: string): Promise<void> {

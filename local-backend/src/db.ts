@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { renameSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { StartupError } from './errors';
+import { ApiError, StartupError } from './errors';
 import { SESSION_IDLE_MS, SESSION_RENEWAL_MS } from './limits';
 
 export interface VerificationRow {
@@ -328,7 +328,19 @@ export class BackendDatabase {
 
   document(collection: string, id: string): Record<string, unknown> | undefined {
     const row = this.statements.document.get(collection, id);
-    return row === undefined ? undefined : (JSON.parse(row.fields) as Record<string, unknown>);
+    if (row === undefined) return undefined;
+    try {
+      return JSON.parse(row.fields) as Record<string, unknown>;
+    } catch (error) {
+      // Damage in the database, not a fault of the request.
+      throw new ApiError(
+        500,
+        'internal',
+        `The stored document ${collection}/${id} is damaged and cannot be read.`,
+        {},
+        error,
+      );
+    }
   }
 
   putDocument(collection: string, id: string, fields: Record<string, unknown>, now: number): void {

@@ -9,8 +9,10 @@ export class ApiError extends Error {
     message: string,
     /** Sent with the refusal (`Retry-After`). */
     readonly headers: Readonly<Record<string, string>> = {},
+    /** For a fault of the server (500): what went wrong underneath, for its log. */
+    cause?: unknown,
   ) {
-    super(message);
+    super(message, cause === undefined ? undefined : { cause });
     this.name = 'ApiError';
   }
 }

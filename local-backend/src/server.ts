@@ -103,6 +103,8 @@ function buildApp(
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: 5_000,
     http: {
+      // A request without a Host gets the API's own refusal (the host check), not Node's bare 400.
+      requireHostHeader: false,
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       connectionsCheckingInterval: Math.max(100, Math.min(5_000, timeouts.headersMs / 2)),
     },

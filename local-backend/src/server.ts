@@ -1,9 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { BlobStore } from './blob_store';
 import type { BackendContext } from './context';
 import { installCors } from './cors';
-import { openDataFolder } from './data_folder';
+import { openDataFolder, type DataFolder } from './data_folder';
 import {
+  ApiError,
   clientErrorHandler,
   frameworkErrorHandler,
   installErrorHandling,
@@ -51,6 +51,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Receives the simulated SMS lines; the console by default. */
   print?: (line: string) => void;
+  /** Receives notices for the person running it (files moved to quarantine, a lost lock); stderr by default. */
+  report?: (line: string) => void;
 }
 
 export interface RunningServer {
@@ -166,18 +168,68 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
   }
 }
 
+/** How often an idle server looks at its lock. */
+const LOCK_CHECK_MS = 1_000;
+
+/**
+ * Fails closed once the folder's lock no longer holds (its lock file or the
+ * database deleted or replaced under the running server, when a second
+ * server may already use the folder): from then on every request is refused,
+ * nothing more is written, and the person running it is told why, at once.
+ * Between requests the log is kept from growing.
+ */
+function holdLock(
+  app: FastifyInstance,
+  { db, lock }: DataFolder,
+  report: (line: string) => void,
+): NodeJS.Timeout {
+  let told = false;
+  const refusal = (): ApiError | null => {
+    const why = lock.lostBecause();
+    if (why === null) return null;
+    if (!told) {
+      told = true;
+      db.stopWrites();
+      report(
+        `[local-backend] ${why}: another local backend may be using the folder now. This one takes no more requests; stop it, make sure one server runs on the folder, and start it again.`,
+      );
+    }
+    return new ApiError(
+      503,
+      'unavailable',
+      'The local backend has lost the lock on its data folder and takes no more requests. Restart it.',
+    );
+  };
+  db.guardWrites(() => {
+    const refused = refusal();
+    if (refused !== null) throw refused;
+  });
+  app.addHook('onRequest', async () => {
+    const refused = refusal();
+    if (refused !== null) throw refused;
+  });
+  app.addHook('onResponse', async () => {
+    if (refusal() === null) db.restartLogIfLarge();
+  });
+  const watch = setInterval(refusal, LOCK_CHECK_MS);
+  watch.unref();
+  return watch;
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   // A broken rules file stops the start, before anything is opened.
   const rules = loadRules(options.rulesDir);
-  const folder = openDataFolder(options.dataDir);
-  const { db } = folder;
+  const report = options.report ?? ((line) => console.error(line));
+  const folder = await openDataFolder(options.dataDir, {
+    longestUploadMs: timeouts.requestMs,
+    report,
+  });
+  const { db, blobs } = folder;
   let app: FastifyInstance | undefined;
+  let watch: NodeJS.Timeout | undefined;
   try {
-    const blobs = new BlobStore(options.dataDir);
-    // Files are swept only against records that were there before this start.
-    if (!folder.fresh) await blobs.sweep(db.blobNames());
     const context: BackendContext = {
       db,
       blobs,
@@ -193,6 +245,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
     const hosts = new AllowedHosts([...DEFAULT_HOST_NAMES, host, ...(options.allowedHosts ?? [])]);
     app = buildApp(options, context, timeouts, hosts);
+    watch = holdLock(app, folder, report);
     await listen(app, host, options.port ?? 9099);
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : options.port;
@@ -202,11 +255,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return {
       url,
       close: () => {
+        clearInterval(watch);
         closing ??= running.close().then(() => folder.close());
         return closing;
       },
     };
   } catch (error) {
+    clearInterval(watch);
     await app?.close();
     folder.close();
     throw error;

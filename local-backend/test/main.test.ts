@@ -144,7 +144,7 @@ describe('the command line', () => {
     truncateSync(join(dataDir, 'backend.sqlite'), 0);
     await expectRefusal(
       run(dataDir),
-      /The database .*backend\.sqlite is empty \(0 bytes\).*Restore it from a backup, or move the folder .* aside/,
+      /The database .*backend\.sqlite is empty \(0 bytes\).*Restore it from a backup, removing backend\.sqlite-wal and backend\.sqlite-shm beside it .*, or move the folder .* aside/,
     );
   });
 });

@@ -165,6 +165,7 @@ describe('a start on a data folder', () => {
     expect(readdirSync(dataDir).sort()).toEqual([
       'backend.lock',
       'backend.sqlite',
+      'backend.sqlite-wal-id',
       'blobs',
       'code-hash.key',
       'tmp',

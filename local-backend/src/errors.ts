@@ -135,7 +135,8 @@ function translate(error: FastifyError, request: FastifyRequest): [number, strin
 
 function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const [status, code, message] = translate(error, request);
-  if (status >= 500) {
+  // A fault of the server is for its log; a refusal (503 included) was already explained.
+  if (status === 500) {
     console.error(`[local-backend] ${request.method} ${request.routeOptions.url ?? '?'}:`, error);
   }
   if (status === 401) reply.header('www-authenticate', 'Bearer');

@@ -1,12 +1,11 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 import {
   closeSync,
   mkdirSync,
   openSync,
   readdirSync,
-  readFileSync,
+  renameSync,
   rmSync,
   statSync,
   truncateSync,
@@ -18,30 +17,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { StartupError } from '../src/errors';
 import { startServer } from '../src/server';
-import { bytes, TestServer } from './harness';
+import { bytes, errorCode, folderContents as contents, TestServer } from './harness';
 
 // What a start does with a data folder it finds: a folder that holds data it
 // cannot trust stops the start, with words for the person starting it, and
 // is left exactly as it was; nothing is built or swept over it.
 
 const NUMBER = '+15550008001';
-
-/** Every file of the folder with a digest of its bytes. */
-function contents(dir: string): Record<string, string> {
-  const found: Record<string, string> = {};
-  const walk = (at: string, prefix: string) => {
-    for (const entry of readdirSync(at, { withFileTypes: true })) {
-      const path = join(at, entry.name);
-      if (entry.isDirectory()) walk(path, `${prefix}${entry.name}/`);
-      else
-        found[`${prefix}${entry.name}`] = createHash('sha256')
-          .update(readFileSync(path))
-          .digest('hex');
-    }
-  };
-  walk(dir, '');
-  return found;
-}
 
 /** A folder with an account, a session, a profile and a photo, its server stopped. */
 async function folderWithData(): Promise<string> {
@@ -187,6 +169,50 @@ describe('one server per data folder', () => {
       expect(
         (await server.upload(`profilePic/${uid}`, token, bytes('GIF89a'), 'image/gif')).status,
       ).toBe(200);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it.each<[string, (dir: string) => void, RegExp]>([
+    [
+      'its lock file is deleted',
+      (dir) => rmSync(join(dir, 'backend.lock')),
+      /The lock file .*backend\.lock was deleted while this server ran/,
+    ],
+    [
+      'its lock file is replaced',
+      (dir) => {
+        writeFileSync(join(dir, 'other.lock'), '');
+        renameSync(join(dir, 'other.lock'), join(dir, 'backend.lock'));
+      },
+      /The lock file .*backend\.lock was replaced while this server ran/,
+    ],
+    [
+      'its database is deleted',
+      (dir) => rmSync(join(dir, 'backend.sqlite')),
+      /The database .*backend\.sqlite was deleted while this server ran/,
+    ],
+  ])('stops taking requests, and says why at once, when %s', async (_, lose, why) => {
+    const reported: string[] = [];
+    const server = await TestServer.start({ report: (line) => reported.push(line) });
+    const { token } = await server.signIn(NUMBER);
+    lose(server.dataDir);
+    try {
+      // Without a request coming in.
+      for (let wait = 0; wait < 60 && reported.length === 0; wait += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(reported).toEqual([expect.stringMatching(why)]);
+      expect(reported[0]).toMatch(/This one takes no more requests; stop it/);
+      for (const answer of [
+        await server.sendCode('+15550008002'),
+        await server.call('/v1/auth/user', { token }),
+      ]) {
+        expect([answer.status, errorCode(answer)]).toEqual([503, 'unavailable']);
+      }
+      expect(server.printed).toHaveLength(1);
+      expect(reported).toHaveLength(1);
     } finally {
       await server.stop();
     }

@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { BlobStore } from './blob_store';
 import { BackendDatabase, whatToDo } from './db';
@@ -20,6 +28,21 @@ function refuseOrphanedData(dataDir: string, file: string): void {
     throw new StartupError(
       `The database ${file} is missing, but ${blobs} still holds ${stored} stored file(s). ${whatToDo(file)}`,
     );
+  }
+}
+
+/**
+ * The database, its log and its shared memory must be writable. Opened
+ * without, SQLite would read them and fail on the first write, leaving
+ * files behind.
+ */
+function refuseUnwritable(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      if (existsSync(path)) accessSync(path, constants.R_OK | constants.W_OK);
+    } catch (error) {
+      throw fileRefusal('The database', path, error);
+    }
   }
 }
 
@@ -68,13 +91,14 @@ export async function openDataFolder(dataDir: string, options: OpenOptions): Pro
       BackendDatabase.create(file);
     } else {
       checkLogBelongs(file);
+      refuseUnwritable(file);
     }
     db = new BackendDatabase(file);
     lock.watch(file);
     const hasher = CodeHasher.forDataDir(dataDir);
-    // The first writes of the start: the folder's data is known to be whole by now.
-    db.startLog();
     const blobs = BlobStore.open(dataDir);
+    // The first writes to the database: everything else is known to be usable by now.
+    db.startLog();
     // Files are swept only against records that were there before this start.
     if (!fresh) {
       let moved: number;

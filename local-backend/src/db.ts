@@ -202,9 +202,16 @@ export class BackendDatabase {
     return fileRefusal('The database', this.path, error);
   }
 
-  /** Starts a new log at start-up, which proves that the database can be written. */
+  /** Proves at start-up that the database can be written, then starts a new log. */
   startLog(): void {
     try {
+      // A write that is taken back: a refusal leaves the folder as it was.
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      } finally {
+        this.db.exec('ROLLBACK');
+      }
       this.restartLog();
     } catch (error) {
       throw this.refusal(error);

@@ -46,7 +46,9 @@ function runningAs(): string {
  */
 export function fileRefusal(what: string, path: string, error: unknown): StartupError {
   const code = String((error as { code?: unknown }).code);
-  const detail = (error as Error).message;
+  const message = (error as Error).message;
+  // Node's "EACCES: permission denied, open '…'" names the path already given.
+  const detail = /^E[A-Z]+: ([^,]+)/.exec(message)?.[1] ?? message;
   const nobodyElse = 'or start with another --data-dir';
   switch (code) {
     case 'EACCES':

@@ -32,8 +32,9 @@ export class TestServer {
 
   private constructor(readonly dataDir: string) {}
 
-  static async start(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-    const test = new TestServer(await mkdtemp(join(tmpdir(), 'local-backend-')));
+  /** In a new folder of its own unless given `dataDir`, which it then removes when stopped. */
+  static async start(options: Partial<ServerOptions> = {}, dataDir?: string): Promise<TestServer> {
+    const test = new TestServer(dataDir ?? (await mkdtemp(join(tmpdir(), 'local-backend-'))));
     await test.restart(options);
     return test;
   }

@@ -83,6 +83,15 @@ describe('a start on a data folder', () => {
       /backend\.sqlite is an SQLite database but not one of this backend/,
     ],
     [
+      'a database of this schema version with a table missing',
+      (dir) => {
+        const db = new Database(join(dir, 'backend.sqlite'));
+        db.exec('DROP TABLE files');
+        db.close();
+      },
+      /backend\.sqlite lacks part of this backend's schema \(no such table: files\)/,
+    ],
+    [
       'a database of a newer backend',
       (dir) => {
         const db = new Database(join(dir, 'backend.sqlite'));

@@ -76,7 +76,8 @@ export class TestServer {
     return new Promise((resolve, reject) => {
       const outgoing = http.request(
         {
-          host: url.hostname,
+          // An IPv6 address without its brackets.
+          host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
           port: url.port,
           method: request.method ?? 'GET',
           path: target,

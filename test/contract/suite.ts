@@ -273,6 +273,12 @@ const NEW_PHOTO: LocalFile = {
   mimeType: 'image/jpeg',
 };
 
+const EMPTY_PHOTO: LocalFile = {
+  uri: 'data:image/jpeg;base64,',
+  mimeType: 'image/jpeg',
+  blob: new Blob([], { type: 'image/jpeg' }),
+};
+
 const SVG: LocalFile = {
   uri: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64')}`,
   mimeType: 'image/svg+xml',
@@ -411,6 +417,20 @@ export function describeStoreContract(driver: BackendContractDriver): void {
         expect(await driver.download(newUrl)).toEqual({
           contentType: 'image/jpeg',
           bytes: bytesOf(NEW_PHOTO),
+        });
+      });
+
+      it('refuses to upload an empty photo, and the photo stored before stays', async () => {
+        const url = await (
+          await services.storage.upload(`profilePic/${uid}`, PHOTO)
+        ).getDownloadURL();
+        await expectStoreFailure(
+          services.storage.upload(`profilePic/${uid}`, EMPTY_PHOTO),
+          'file-unreadable',
+        );
+        expect(await driver.download(url)).toEqual({
+          contentType: 'image/png',
+          bytes: bytesOf(PHOTO),
         });
       });
 

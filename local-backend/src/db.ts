@@ -177,6 +177,7 @@ export class BackendDatabase {
 
   private log: LogRecord | null = null;
   private beforeWrite: () => void = () => {};
+  private stopped = false;
 
   /** Opens the database at `file`, made by create(); a StartupError when it cannot be used. */
   constructor(private readonly path: string) {
@@ -324,6 +325,7 @@ export class BackendDatabase {
 
   /** Refuses every write from now on (the connection still reads). */
   stopWrites(): void {
+    this.stopped = true;
     this.db.pragma('query_only = ON');
   }
 
@@ -339,6 +341,9 @@ export class BackendDatabase {
   }
 
   close(): void {
+    // A server that lost its folder leaves the files to whoever holds them now: closing would
+    // copy its log in, and could delete a log of the same name that is no longer its own.
+    if (this.stopped) return;
     // Closing copies the log into the database; should the log stay, it is still this one's.
     if (this.log !== null) writeRecord(this.path, { ...this.log, checkpointing: true });
     this.db.close();

@@ -183,11 +183,12 @@ describe('one server per data folder', () => {
     }
   });
 
-  it.each<[string, (dir: string) => void, RegExp]>([
+  it.each<[string, (dir: string) => void, RegExp, boolean]>([
     [
       'its lock file is deleted',
       (dir) => rmSync(join(dir, 'backend.lock')),
       /The lock file .*backend\.lock was deleted while this server ran/,
+      true,
     ],
     [
       'its lock file is replaced',
@@ -196,13 +197,15 @@ describe('one server per data folder', () => {
         renameSync(join(dir, 'other.lock'), join(dir, 'backend.lock'));
       },
       /The lock file .*backend\.lock was replaced while this server ran/,
+      true,
     ],
     [
       'its database is deleted',
       (dir) => rmSync(join(dir, 'backend.sqlite')),
       /The database .*backend\.sqlite was deleted while this server ran/,
+      false,
     ],
-  ])('stops taking requests, and says why at once, when %s', async (_, lose, why) => {
+  ])('stops taking requests, and says why at once, when %s', async (_, lose, why, lockGone) => {
     const reported: string[] = [];
     const server = await TestServer.start({ report: (line) => reported.push(line) });
     const { token } = await server.signIn(NUMBER);
@@ -222,8 +225,25 @@ describe('one server per data folder', () => {
       }
       expect(server.printed).toHaveLength(1);
       expect(reported).toHaveLength(1);
+
+      if (lockGone) {
+        // A second server may take the folder; the first one, stopping, leaves its files alone.
+        const second = await TestServer.start({}, server.dataDir);
+        const { uid, token: newToken } = await second.signIn(NUMBER);
+        await server.server.close();
+        await second.restart();
+        const user = await second.call('/v1/auth/user', { token: newToken });
+        expect(user.body).toMatchObject({ uid });
+        await second.stop();
+      } else {
+        // It still holds the lock; stopped, it leaves the lost database's log for the next start to refuse.
+        await server.server.close();
+        const next = startServer({ dataDir: server.dataDir, port: 0, print: () => {} });
+        await expect(next).rejects.toThrow(/backend\.sqlite is missing, but its write-ahead log/);
+        await server.stop();
+      }
     } finally {
-      await server.stop();
+      await server.server.close();
     }
   });
 });

@@ -127,6 +127,11 @@ export async function openDataFolder(dataDir: string, options: OpenOptions): Pro
   } catch (error) {
     db?.close();
     lock.release();
+    // Whatever else the system refused (an errno code) is about the folder too.
+    const code = (error as { code?: unknown }).code;
+    if (!(error instanceof StartupError) && typeof code === 'string' && /^E[A-Z]+$/.test(code)) {
+      throw fileRefusal('The data folder', dataDir, error);
+    }
     throw error;
   }
 }

@@ -17,6 +17,7 @@ import { fileRefusal, StartupError } from './errors';
  */
 export class FolderLock {
   private lost: string | null = null;
+  private lookedAt = -Infinity;
 
   private constructor(
     private readonly db: Database.Database,
@@ -61,9 +62,15 @@ export class FolderLock {
     this.watched.set(file, identity(file));
   }
 
-  /** Null while the lock holds; otherwise why it no longer does. */
-  lostBecause(): string | null {
+  /**
+   * Null while the lock holds; otherwise why it no longer does. A look taken
+   * within the last `recentEnoughMs` stands for now.
+   */
+  lostBecause(recentEnoughMs = 0): string | null {
     if (this.lost !== null) return this.lost;
+    const now = Date.now();
+    if (now - this.lookedAt < recentEnoughMs) return null;
+    this.lookedAt = now;
     for (const [file, opened] of this.watched) {
       let now: string;
       try {

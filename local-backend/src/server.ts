@@ -170,12 +170,15 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 
 /** How often an idle server looks at its lock. */
 const LOCK_CHECK_MS = 1_000;
+/** Between requests, a look at the lock this recent is recent enough (a look costs two stats). */
+const LOCK_RECHECK_MS = 100;
 
 /**
  * Fails closed once the folder's lock no longer holds (its lock file or the
  * database deleted or replaced under the running server, when a second
  * server may already use the folder): from then on every request is refused,
  * nothing more is written, and the person running it is told why, at once.
+ * Every transaction looks afresh; a request at most LOCK_RECHECK_MS late.
  * Between requests the log is kept from growing.
  */
 function holdLock(
@@ -184,8 +187,8 @@ function holdLock(
   report: (line: string) => void,
 ): NodeJS.Timeout {
   let told = false;
-  const refusal = (): ApiError | null => {
-    const why = lock.lostBecause();
+  const refusal = (recentEnoughMs: number): ApiError | null => {
+    const why = lock.lostBecause(recentEnoughMs);
     if (why === null) return null;
     if (!told) {
       told = true;
@@ -201,17 +204,17 @@ function holdLock(
     );
   };
   db.guardWrites(() => {
-    const refused = refusal();
+    const refused = refusal(0);
     if (refused !== null) throw refused;
   });
-  app.addHook('onRequest', async () => {
-    const refused = refusal();
-    if (refused !== null) throw refused;
+  // Hooks with callbacks: an async one costs a promise on every request.
+  app.addHook('onRequest', (_request, _reply, done) => done(refusal(LOCK_RECHECK_MS) ?? undefined));
+  app.addHook('onResponse', (request, _reply, done) => {
+    // Reads write next to nothing (a session renewal a minute at most).
+    if (request.method !== 'GET' && !told) db.restartLogIfLarge();
+    done();
   });
-  app.addHook('onResponse', async () => {
-    if (refusal() === null) db.restartLogIfLarge();
-  });
-  const watch = setInterval(refusal, LOCK_CHECK_MS);
+  const watch = setInterval(() => refusal(0), LOCK_CHECK_MS);
   watch.unref();
   return watch;
 }

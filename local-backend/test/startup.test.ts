@@ -209,9 +209,14 @@ describe('one server per data folder', () => {
     const reported: string[] = [];
     const server = await TestServer.start({ report: (line) => reported.push(line) });
     const { token } = await server.signIn(NUMBER);
+    await server.sendCode(NUMBER);
+    const { verificationId, code } = await server.latestCode(NUMBER);
     lose(server.dataDir);
     try {
-      // Without a request coming in.
+      // A write at once, before anything has looked at the lock: it is not made.
+      const signIn = await server.trySignIn(verificationId, code);
+      expect([signIn.status, errorCode(signIn)]).toEqual([503, 'unavailable']);
+      // And without a request coming in.
       for (let wait = 0; wait < 60 && reported.length === 0; wait += 1) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
@@ -223,7 +228,7 @@ describe('one server per data folder', () => {
       ]) {
         expect([answer.status, errorCode(answer)]).toEqual([503, 'unavailable']);
       }
-      expect(server.printed).toHaveLength(1);
+      expect(server.printed).toHaveLength(2);
       expect(reported).toHaveLength(1);
 
       if (lockGone) {

@@ -307,7 +307,7 @@ export class BackendDatabase {
     return true;
   }
 
-  /** Keeps the log from growing without end; called between requests. */
+  /** Keeps the log from growing without end; called between requests, every second. */
   restartLogIfLarge(): void {
     let size = 0;
     try {

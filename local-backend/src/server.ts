@@ -168,7 +168,7 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
   }
 }
 
-/** How often an idle server looks at its lock. */
+/** How often the server looks at its lock without a request, and at the size of its log. */
 const LOCK_CHECK_MS = 1_000;
 /** Between requests, a look at the lock this recent is recent enough (a look costs two stats). */
 const LOCK_RECHECK_MS = 100;
@@ -179,7 +179,7 @@ const LOCK_RECHECK_MS = 100;
  * server may already use the folder): from then on every request is refused,
  * nothing more is written, and the person running it is told why, at once.
  * Every transaction looks afresh; a request at most LOCK_RECHECK_MS late.
- * Between requests the log is kept from growing.
+ * Every second, the log is kept from growing without end.
  */
 function holdLock(
   app: FastifyInstance,
@@ -207,14 +207,11 @@ function holdLock(
     const refused = refusal(0);
     if (refused !== null) throw refused;
   });
-  // Hooks with callbacks: an async one costs a promise on every request.
+  // A hook with a callback: an async one costs a promise on every request.
   app.addHook('onRequest', (_request, _reply, done) => done(refusal(LOCK_RECHECK_MS) ?? undefined));
-  app.addHook('onResponse', (request, _reply, done) => {
-    // Reads write next to nothing (a session renewal a minute at most).
-    if (request.method !== 'GET' && !told) db.restartLogIfLarge();
-    done();
-  });
-  const watch = setInterval(() => refusal(0), LOCK_CHECK_MS);
+  const watch = setInterval(() => {
+    if (refusal(0) === null) db.restartLogIfLarge();
+  }, LOCK_CHECK_MS);
   watch.unref();
   return watch;
 }

@@ -217,8 +217,11 @@ describe('the write-ahead log', () => {
         }
       ).generation;
     const first = generation();
-    // Enough writes to grow the log past its limit: it is copied in and started anew.
+    // Enough writes to grow the log past its limit: within a second it is copied in and started anew.
     for (let i = 0; i < 600; i += 1) expect(await sendCode(url, '+15555550101')).toBe(200);
+    for (let wait = 0; wait < 40 && generation() === first; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     expect(generation()).not.toBe(first);
     const { token, photoUrl } = await withPhoto(url);
     await kill(server);

@@ -345,7 +345,11 @@ export class BackendDatabase {
     // copy its log in, and could delete a log of the same name that is no longer its own.
     if (this.stopped) return;
     // Closing copies the log into the database; should the log stay, it is still this one's.
-    if (this.log !== null) writeRecord(this.path, { ...this.log, checkpointing: true });
+    try {
+      if (this.log !== null) writeRecord(this.path, { ...this.log, checkpointing: true });
+    } catch {
+      // A record that cannot be written (a full disk) stays as it was: the close goes on.
+    }
     this.db.close();
   }
 

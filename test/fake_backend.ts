@@ -18,6 +18,7 @@ import {
 } from '../src/backend/contract';
 import { documentSnapshot } from '../src/backend/document_snapshot';
 import { isRecentSignIn } from '../src/backend/recent_sign_in';
+import { refuseEmptyFile } from '../src/backend/empty_file';
 import { E164_PHONE_NUMBER } from '../local-backend/src/limits';
 
 /** What the next phone verification does, in the order its callbacks would arrive. */
@@ -446,9 +447,11 @@ export class FakeFileStore implements FileStore {
   async upload(path: string, file: LocalFile): Promise<StoredFileRef> {
     await this.auth.gate.pass();
     this.uploadFailures.throwIfScripted();
+    // The fake reads no files: a picked file of unknown size counts as a small photo.
+    const size = file.blob?.size ?? file.size;
+    refuseEmptyFile(size);
     const upload = {
-      // The fake reads no files: a picked file without its Blob counts as small.
-      size: file.blob?.size ?? 0,
+      size: size ?? 1024,
       contentType: file.mimeType || file.blob?.type || 'application/octet-stream',
     };
     const method = this.files.has(path) ? 'update' : 'create';

@@ -283,6 +283,12 @@ const NEW_PHOTO: LocalFile = {
   mimeType: 'image/jpeg',
 };
 
+const EMPTY_PHOTO: LocalFile = {
+  uri: 'data:image/jpeg;base64,',
+  mimeType: 'image/jpeg',
+  blob: new Blob([], { type: 'image/jpeg' }),
+};
+
 const SVG: LocalFile = {
   uri: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64')}`,
   mimeType: 'image/svg+xml',
@@ -460,6 +466,20 @@ export function describeStoreContract(driver: BackendContractDriver): void {
           services.firestore.updateDocument('users', id(), { bio: 'x' }),
           code,
         );
+      });
+
+      it('refuses to upload an empty photo, and the photo stored before stays', async () => {
+        const url = await (
+          await services.storage.upload(`profilePic/${uid}`, PHOTO)
+        ).getDownloadURL();
+        await expectStoreFailure(
+          services.storage.upload(`profilePic/${uid}`, EMPTY_PHOTO),
+          'file-unreadable',
+        );
+        expect(await driver.download(url)).toEqual({
+          contentType: 'image/png',
+          bytes: bytesOf(PHOTO),
+        });
       });
 
       it('deleting the account takes its document and photo; the number then starts afresh', async () => {

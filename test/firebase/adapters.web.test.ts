@@ -698,6 +698,18 @@ describe('file store', () => {
     expect(webStorage.getDownloadURL).toHaveBeenCalledWith({ fullPath: 'from-result' });
   });
 
+  it.each([
+    ['native', nativeServices, { ...photo, size: 0 }],
+    ['web', webServices, { uri: 'blob:http://localhost/1', blob: new Blob([]) }],
+  ])('%s: sends no empty file, and says it cannot be read', async (_, services, file) => {
+    const { storage } = await services();
+    const failure = await storage.upload('profilePic/u1', file).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackendFailure);
+    expect(failure).toMatchObject({ code: 'file-unreadable' });
+    expect(rnStorage.putFile).not.toHaveBeenCalled();
+    expect(webStorage.uploadBytesResumable).not.toHaveBeenCalled();
+  });
+
   // Storage's names for what Firestore and the local backend call otherwise.
   const STORAGE_ERRORS = [
     ['unauthorized', 'permission-denied'],

@@ -9,7 +9,7 @@ import {
   VERIFICATION_RETENTION_MS,
 } from '../limits';
 import { hashToken, randomCode, randomToken } from '../secrets';
-import { clientKey } from '../sign_in_limits';
+import { clientOf } from '../sign_in_limits';
 
 const verificationBody = {
   type: 'object',
@@ -53,7 +53,7 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
         );
       }
       const now = context.now();
-      const client = clientKey(request.socket.remoteAddress);
+      const client = clientOf(request.socket.remoteAddress);
       const testCode = context.testNumbers.get(phoneNumber);
       if (testCode === undefined) signInLimits.admitCode(phoneNumber, client, now);
       const verificationId = randomToken(24);
@@ -92,7 +92,7 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
         'The verification code has expired. Request a new code.',
       );
     }
-    const client = clientKey(request.socket.remoteAddress);
+    const client = clientOf(request.socket.remoteAddress);
     const counted = !context.testNumbers.has(verification.phoneNumber);
     if (counted) signInLimits.admitGuess(client, now);
     if (!context.hasher.matches(verification.codeHash, verificationId, code)) {

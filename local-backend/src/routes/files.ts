@@ -148,6 +148,9 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
         'A file is readable only through its download address.',
       );
     }
+    // Opened first: a file missing on disk is a fault answered like any other,
+    // without the headers of a file that is not there.
+    const bytes = await blobs.open(file.blob);
     // Whatever a file holds, opened at its address it runs nothing in this
     // origin: a sandboxed document with no scripts, never sniffed as another type.
     return reply
@@ -157,6 +160,6 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
       .header('content-security-policy', 'sandbox')
       .header('cache-control', 'private, max-age=3600')
       .header('x-content-type-options', 'nosniff')
-      .send(blobs.read(file.blob));
+      .send(bytes);
   });
 }

@@ -47,6 +47,7 @@ import {
   verificationTimedOut,
 } from './errors';
 import { CALL_TIMEOUT_MS, VERIFICATION_TIMEOUT_MS, withDeadline } from '../deadline';
+import { refuseEmptyFile } from '../empty_file';
 import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
 
 type NativeAuth = ReturnType<typeof getAuth>;
@@ -282,6 +283,7 @@ function nativeStores(db: NativeFirestore, storage: NativeStorage) {
   const files = new FirebaseFileStore({
     ref: (path) => ref(storage, path),
     upload: async (reference, file) => {
+      refuseEmptyFile(file.size);
       // putFile streams the picked file from its path; RNFB has no uploadBytes.
       const task = putFile(
         reference,

@@ -60,6 +60,7 @@ import {
   toAuthFailure,
   verificationTimedOut,
 } from './errors';
+import { refuseEmptyFile } from '../empty_file';
 import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
 import { buildTimeWebSettings, parseWebSettings, type FirebaseWebSettings } from './web_config';
 
@@ -202,6 +203,12 @@ export class WebAuth implements AuthService {
 }
 
 async function readLocalFile(file: LocalFile): Promise<Blob> {
+  const blob = await readBytes(file);
+  refuseEmptyFile(blob.size);
+  return blob;
+}
+
+async function readBytes(file: LocalFile): Promise<Blob> {
   if (file.blob !== undefined) return file.blob;
   let response: Response;
   try {

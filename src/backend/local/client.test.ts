@@ -179,6 +179,19 @@ describe('with a live server', () => {
     await expect(services.auth.signOut()).resolves.toEqual({ offline: false });
   });
 
+  it('never sends an empty photo', async () => {
+    await signIn();
+    const user = await services.auth.currentUser();
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const upload = services.storage.upload(`profilePic/${user?.uid}`, {
+      uri: 'data:image/jpeg;base64,',
+      mimeType: 'image/jpeg',
+    });
+    await expect(upload).rejects.toMatchObject({ code: 'file-unreadable' });
+    expect(sent.mock.calls.map(([url]) => String(url))).toEqual(['data:image/jpeg;base64,']);
+    sent.mockRestore();
+  });
+
   it('reports a picked file that cannot be read as a store failure', async () => {
     await signIn();
     const user = await services.auth.currentUser();

@@ -1,5 +1,6 @@
 import { BackendFailure, type FileStore, type LocalFile, type StoredFileRef } from '../contract';
 import { CALL_TIMEOUT_MS, uploadTimeoutMs, withDeadline } from '../deadline';
+import { refuseEmptyFile } from '../empty_file';
 import { storeCallFailed } from './failures';
 import { errorOf, NetworkError, request } from './http';
 import type { SessionHolder } from './session';
@@ -64,6 +65,7 @@ function readWithXhr(file: LocalFile): Promise<Blob> {
  */
 async function uploadWithXhr(url: string, token: string | null, file: LocalFile): Promise<Stored> {
   const blob = file.blob ?? (await readWithXhr(file));
+  refuseEmptyFile(blob.size);
   return xhr(
     'PUT',
     url,
@@ -98,6 +100,7 @@ async function uploadWithFetch(
   } catch (error) {
     throw unreadable(error instanceof Error ? error.message : String(error));
   }
+  refuseEmptyFile(blob.size);
   return request<Stored>(baseUrl, {
     method: 'PUT',
     path,

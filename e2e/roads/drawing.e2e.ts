@@ -67,6 +67,10 @@ test("History's band and the Profile page's reach the right edge, beside a class
   await shows(web, title('Transaction History'));
   const history = await bandEdge(web, 'Transaction History');
   expect(history.band).toBe(history.page);
+  await web.click(tab('Profile'));
+  await shows(web, title('Profile'));
+  const profile = await bandEdge(web, 'Information');
+  expect(profile.band).toBe(profile.page);
 });
 
 test('the Profile page has no tab stop of its own before "Edit Profile"', async ({
@@ -77,7 +81,13 @@ test('the Profile page has no tab stop of its own before "Edit Profile"', async 
   await shows(web, title('Profile'));
   // The keyboard's first press reaches the page (Firefox's window focus comes with it).
   await web.press('Tab');
-  await web.focus(title('Profile'));
+  // From the title (made focusable, as the app does on arriving by any other way than the tab bar).
+  await web.evaluate(() => {
+    const heading = [...document.querySelectorAll('h1')].find((it) => it.checkVisibility())!;
+    heading.setAttribute('tabindex', '-1');
+    heading.focus();
+  });
+  await isFocused(web, title('Profile'));
   await web.press('Tab');
   await isFocused(web, button('Edit Profile'));
 });
@@ -94,10 +104,14 @@ function linesOf(web: Web, start: string) {
   }, start);
 }
 
-test("a 200-character name takes two lines at most in the Dashboard's header", async ({
+test("a 200-character name takes two lines at most in the Dashboard's header and on the Profile page", async ({
   web,
 }, testInfo) => {
   const name = `Aurelia ${'Konstantinopoulou-Wittgenstein '.repeat(7)}`.slice(0, 200).trim();
   await signInNewUser(web, { seed: testInfo.title, name });
+  expect(await linesOf(web, 'Aurelia Konstantinopoulou')).toBe(2);
+  // And on the Profile page.
+  await web.click(tab('Profile'));
+  await shows(web, title('Profile'));
   expect(await linesOf(web, 'Aurelia Konstantinopoulou')).toBe(2);
 });

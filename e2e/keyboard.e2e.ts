@@ -75,9 +75,9 @@ test('a keyboard alone signs in, visits every tab and policy page and logs out',
   await (await chooser).setFiles(PHOTO_PATH);
   await expect(photo.locator('img')).toHaveCount(1);
   for (const [hint, text] of [
-    ['Jhon Smith', 'Keys Only'],
-    ['jhon@example.com', 'keys@example.com'],
-    ['Enter your bio here', 'No mouse'],
+    ['Name', 'Keys Only'],
+    ['E-mail', 'keys@example.com'],
+    ['Bio', 'No mouse'],
   ] as const) {
     await nextStop(page, page.getByRole('textbox', { name: hint }));
     await page.keyboard.type(text);
@@ -197,4 +197,25 @@ test('a title the app focuses after a tap, or in a tab the session ended in, dra
   // The keyboard brings the ring back at its first key.
   await other.keyboard.press('Tab');
   await expectFocusDrawn(other.locator(':focus'));
+});
+
+test("Enter in a profile field moves to the next, and in the last runs the screen's button", async ({
+  page,
+}, testInfo) => {
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await signInNewUser(page, { seed: testInfo.title, name: 'Enter Key' });
+  await tab(page, 'Profile').click();
+  await button(page, 'Edit Profile').click();
+  await expectArrivedAt(page, 'Edit Profile');
+
+  await field('Name').focus();
+  await page.keyboard.press('Enter');
+  await expect(field('E-mail')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field('Bio')).toBeFocused();
+  await page.keyboard.type(' by keys');
+  await page.keyboard.press('Enter');
+  // "Save": back on the profile page, the bio saved.
+  await expectArrivedAt(page, 'Profile');
+  await expect(page.getByText('Testing the app by keys', { exact: true })).toBeVisible();
 });

@@ -61,8 +61,8 @@ test('sign-in, tabs, a policy page, Edit Profile, Logout and Back, sign-in again
   // Edit Profile opens filled in, and what is saved is shown.
   await web.click(button('Edit Profile'));
   await shows(web, title('Edit Profile'));
-  await hasValue(web, field('Jhon Smith'), USER.name);
-  await web.fill(field('Enter your bio here'), 'Tries every engine');
+  await hasValue(web, field('Name'), USER.name);
+  await web.fill(field('Bio'), 'Tries every engine');
   await web.click(button('Save'));
   await shows(web, title('Profile'));
   await shows(web, text('Tries every engine'));

@@ -127,9 +127,9 @@ export async function completeProfile(
   const web = asWeb(on);
   if (photoPath !== null) await web.pickFile(PHOTO_BUTTON, photoPath);
   await shows(web, PHOTO_SHOWN);
-  await web.fill(field('Jhon Smith'), name);
-  await web.fill(field('jhon@example.com'), email);
-  await web.fill(field('Enter your bio here'), bio);
+  await web.fill(field('Name'), name);
+  await web.fill(field('E-mail'), email);
+  await web.fill(field('Bio'), bio);
   await web.click(button('Continue'));
 }
 

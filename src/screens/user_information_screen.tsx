@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   Image,
   Platform,
@@ -43,14 +43,27 @@ const keyboards: Record<
 
 const AVATAR_SIZE = 150;
 
+/** How a field is named and what its Enter does. */
+export interface FieldRole {
+  /** What the field holds, as assistive technology names it (the hint is an example). */
+  readonly label: string;
+  /** Enter (or the keyboard's next/done key): the next field, or the form's button in the last. */
+  readonly onSubmit: () => void;
+  readonly last: boolean;
+  readonly ref?: Ref<TextInputInstance>;
+}
+
 /** One profile field: very light purple, no visible outline, its icon in a purple square. */
 export function textFeld(
   controller: FieldController,
   hint: string,
   icon: string,
   keyboard: KeyboardKind,
+  role: FieldRole,
 ): ReactElement {
-  return <ProfileField controller={controller} hint={hint} icon={icon} keyboard={keyboard} />;
+  return (
+    <ProfileField controller={controller} hint={hint} icon={icon} keyboard={keyboard} role={role} />
+  );
 }
 
 interface ProfileFieldProps {
@@ -58,12 +71,14 @@ interface ProfileFieldProps {
   hint: string;
   icon: string;
   keyboard: KeyboardKind;
+  role: FieldRole;
 }
 
 // Plain React Native, drawn as Paper's outlined field with a left icon was:
 // 56 high, the text from 56 in, the icon's square centred in the first 56.
-function ProfileField({ controller, hint, icon, keyboard }: ProfileFieldProps) {
+function ProfileField({ controller, hint, icon, keyboard, role }: ProfileFieldProps) {
   const input = useRef<TextInputInstance>(null);
+  useImperativeHandle(role.ref, () => input.current!, []);
   return (
     <View style={styles.field}>
       {/* Decoration: a tap on it still puts the cursor in the field, but it is no
@@ -85,7 +100,11 @@ function ProfileField({ controller, hint, icon, keyboard }: ProfileFieldProps) {
         value={controller.text}
         onChangeText={controller.setText}
         placeholder={hint}
-        accessibilityLabel={hint}
+        accessibilityLabel={role.label}
+        onSubmitEditing={role.onSubmit}
+        returnKeyType={role.last ? 'done' : 'next'}
+        // The keyboard stays up on the way to the next field.
+        submitBehavior={role.last ? 'blurAndSubmit' : 'submit'}
         placeholderTextColor={colors.grey}
         cursorColor={colors.purple}
         style={styles.fieldInput}
@@ -202,6 +221,8 @@ export function ProfileForm({
 }: ProfileFormProps) {
   // A stored photo that cannot be loaded leaves the placeholder.
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const emailInput = useRef<TextInputInstance>(null);
+  const bioInput = useRef<TextInputInstance>(null);
   const showPhoto = photoUri !== '' && photoUri !== failedUri;
   return (
     <ScrollView
@@ -239,9 +260,23 @@ export function ProfileForm({
         )}
       </Pressable>
       <View style={styles.fields}>
-        {textFeld(nameField, 'Jhon Smith', 'account-circle', 'name')}
-        {textFeld(emailField, 'jhon@example.com', 'email', 'email')}
-        {textFeld(bioField, 'Enter your bio here', 'edit', 'name')}
+        {textFeld(nameField, 'Jhon Smith', 'account-circle', 'name', {
+          label: 'Name',
+          onSubmit: () => emailInput.current?.focus(),
+          last: false,
+        })}
+        {textFeld(emailField, 'jhon@example.com', 'email', 'email', {
+          label: 'E-mail',
+          onSubmit: () => bioInput.current?.focus(),
+          last: false,
+          ref: emailInput,
+        })}
+        {textFeld(bioField, 'Enter your bio here', 'edit', 'name', {
+          label: 'Bio',
+          onSubmit: onAction,
+          last: true,
+          ref: bioInput,
+        })}
       </View>
       <CustomButton text={action} onPressed={onAction} busy={busy} style={styles.button} />
     </ScrollView>

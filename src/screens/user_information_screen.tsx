@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Image,
   Platform,
@@ -50,7 +50,8 @@ export interface FieldRole {
   /** Enter (or the keyboard's next/done key): the next field, or the form's button in the last. */
   readonly onSubmit: () => void;
   readonly last: boolean;
-  readonly ref?: Ref<TextInputInstance>;
+  /** Set when the field before asks for the focus: the field takes it. */
+  readonly focusAsked?: number;
 }
 
 /** One profile field: very light purple, no visible outline, its icon in a purple square. */
@@ -78,7 +79,10 @@ interface ProfileFieldProps {
 // 56 high, the text from 56 in, the icon's square centred in the first 56.
 function ProfileField({ controller, hint, icon, keyboard, role }: ProfileFieldProps) {
   const input = useRef<TextInputInstance>(null);
-  useImperativeHandle(role.ref, () => input.current!, []);
+  const { focusAsked } = role;
+  useEffect(() => {
+    if (focusAsked !== undefined && focusAsked > 0) input.current?.focus();
+  }, [focusAsked]);
   return (
     <View style={styles.field}>
       {/* Decoration: a tap on it still puts the cursor in the field, but it is no
@@ -221,8 +225,9 @@ export function ProfileForm({
 }: ProfileFormProps) {
   // A stored photo that cannot be loaded leaves the placeholder.
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const emailInput = useRef<TextInputInstance>(null);
-  const bioInput = useRef<TextInputInstance>(null);
+  // Each Enter in the field before asks anew (a count, so that asking twice moves it twice).
+  const [emailAsked, setEmailAsked] = useState(0);
+  const [bioAsked, setBioAsked] = useState(0);
   const showPhoto = photoUri !== '' && photoUri !== failedUri;
   return (
     <ScrollView
@@ -262,20 +267,20 @@ export function ProfileForm({
       <View style={styles.fields}>
         {textFeld(nameField, 'Jhon Smith', 'account-circle', 'name', {
           label: 'Name',
-          onSubmit: () => emailInput.current?.focus(),
+          onSubmit: () => setEmailAsked((n) => n + 1),
           last: false,
         })}
         {textFeld(emailField, 'jhon@example.com', 'email', 'email', {
           label: 'E-mail',
-          onSubmit: () => bioInput.current?.focus(),
+          onSubmit: () => setBioAsked((n) => n + 1),
           last: false,
-          ref: emailInput,
+          focusAsked: emailAsked,
         })}
         {textFeld(bioField, 'Enter your bio here', 'edit', 'name', {
           label: 'Bio',
           onSubmit: onAction,
           last: true,
-          ref: bioInput,
+          focusAsked: bioAsked,
         })}
       </View>
       <CustomButton text={action} onPressed={onAction} busy={busy} style={styles.button} />

@@ -6,6 +6,7 @@ import { initializeBackend } from './backend';
 import type { BackendApp } from './backend/contract';
 import { AppFrame } from './navigation/app_frame';
 import type { AppNavigationProps } from './navigation/app_navigation';
+import { NewVersionNotice } from './navigation/new_version_notice';
 import { StartUpFailure } from './screens/start_up_failure';
 import { AuthProvider, AuthProviderScope } from './provider/auth_provider';
 import { colors } from './theme/colors';
@@ -33,6 +34,7 @@ export function MyApp({ backend, navigationRef, initialState }: MyAppProps) {
         {/* Wider than a phone, the app stays a phone-width column in the middle. */}
         <View style={styles.backdrop}>
           <View style={styles.column}>
+            <NewVersionNotice />
             <AppFrame navigationRef={navigationRef} initialState={initialState} />
           </View>
         </View>

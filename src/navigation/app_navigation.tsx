@@ -13,7 +13,6 @@ import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { AppIcon } from '../theme/app_icon';
 import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
-import { whenNewVersionWaits } from '../utils/new_version';
 import { warmUpFonts } from './font_warm_up';
 import { useBrowserHistory } from './browser_history';
 import { useAuthProvider } from '../provider/auth_provider';
@@ -21,19 +20,9 @@ import { linkingFor } from './linking';
 import { RootStack } from './root_stack';
 import type { RootStackParamList } from './routes';
 import { SessionEnd } from './session_end';
-import { SnackBarProvider, useSnackBarHost } from './snack_bar_host';
+import { SnackBarProvider } from './snack_bar_host';
 import { pageTitle } from './screen_titles';
 import { useTitleFocus } from './title_focus';
-
-export const NEW_VERSION_READY =
-  'A new version of the app is ready. Close the app and open it again to start it.';
-
-/** Says so on whatever screen is shown when a new version of the app waits to be started. */
-function NewVersionNotice() {
-  const snackBar = useSnackBarHost();
-  useEffect(() => whenNewVersionWaits(() => snackBar.show(NEW_VERSION_READY)), [snackBar]);
-  return null;
-}
 
 const paperSettings = { icon: AppIcon };
 // Each screen's own, kept in step with the address (React Navigation hands the focused route).
@@ -82,7 +71,6 @@ export function AppNavigation({
   return (
     <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
       <SnackBarProvider>
-        <NewVersionNotice />
         <NavigationContainer
           documentTitle={documentTitle}
           ref={ref}

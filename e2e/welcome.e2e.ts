@@ -153,3 +153,30 @@ test("an address other than the welcome screen's shows nothing of it while the a
   await getStarted(page).click();
   await expect(phoneEntry(page)).toBeVisible();
 });
+
+test('the welcome line gets its font where the page does not declare it (the development server)', async ({
+  page,
+}) => {
+  await page.route('**/', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.text()).replace(
+      /@font-face\{font-family:ABeeZee_400Regular[^}]*\}/,
+      '',
+    );
+    await route.fulfill({ response: answer, body });
+  });
+  await page.goto('/');
+  await expect(getStarted(page)).toBeVisible();
+  const line = page.getByText('Powered By Quillmoor');
+  await expect(line).toHaveCSS('font-family', 'ABeeZee_400Regular');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (face) =>
+            face.family.replace(/"/g, '') === 'ABeeZee_400Regular' && face.status === 'loaded',
+        ),
+      ),
+    )
+    .toBe(true);
+});

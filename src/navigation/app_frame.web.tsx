@@ -16,7 +16,11 @@ type Navigation = ComponentType<AppNavigationProps>;
 let rest: Promise<Navigation> | null = null;
 function theRest(): Promise<Navigation> {
   rest ??= import('./app_navigation').then(
-    (m) => m.AppNavigation,
+    (m) => {
+      // The welcome screen on show draws its line in it.
+      m.loadWelcomeFont();
+      return m.AppNavigation;
+    },
     (error: unknown) => {
       rest = null;
       throw error;

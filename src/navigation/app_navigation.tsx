@@ -24,6 +24,20 @@ import { SnackBarProvider } from './snack_bar_host';
 import { pageTitle } from './screen_titles';
 import { useTitleFocus } from './title_focus';
 
+let welcomeFont: Promise<void> | null = null;
+/**
+ * Loads the welcome line's font, once. Without it the line keeps the default
+ * font. A browser's exported page declares a cut of it itself (web/build.mjs);
+ * the development server's page does not, so in a browser this runs as soon
+ * as the rest of the app has arrived, under the welcome screen
+ * (app_frame.web.tsx).
+ */
+export function loadWelcomeFont(): void {
+  welcomeFont ??= loadAsync({
+    [WELCOME_FONT]: { uri: ABeeZee_400Regular, display: FontDisplay.SWAP },
+  }).then(welcomeFontLoaded, () => undefined);
+}
+
 const paperSettings = { icon: AppIcon };
 // Each screen's own, kept in step with the address (React Navigation hands the focused route).
 const documentTitle: DocumentTitleOptions = { formatter: (_options, route) => pageTitle(route) };
@@ -56,11 +70,7 @@ export function AppNavigation({
   );
   const ref = navigationRef ?? ownRef;
   useEffect(() => {
-    // Without it the welcome line keeps the default font, as before it arrives.
-    loadAsync({ [WELCOME_FONT]: { uri: ABeeZee_400Regular, display: FontDisplay.SWAP } }).then(
-      welcomeFontLoaded,
-      () => undefined,
-    );
+    loadWelcomeFont();
     // In a browser, the later screens' fonts are set up before a tap needs them.
     warmUpFonts();
   }, []);

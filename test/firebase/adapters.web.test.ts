@@ -24,6 +24,12 @@ import { reportError } from '../../src/utils/error_report';
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));
+jest.mock('@react-native-firebase/app-check', () => ({
+  initializeAppCheck: jest.fn(),
+  ReactNativeFirebaseAppCheckProvider: jest.fn().mockImplementation(() => ({
+    configure: jest.fn(),
+  })),
+}));
 jest.mock('@react-native-firebase/auth', () => ({
   getAuth: jest.fn(() => ({ currentUser: null })),
   verifyPhoneNumber: jest.fn(),
@@ -57,6 +63,10 @@ jest.mock('@react-native-firebase/storage', () => ({
 }));
 jest.mock('firebase/app', () => ({
   initializeApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+}));
+jest.mock('firebase/app-check', () => ({
+  initializeAppCheck: jest.fn(),
+  ReCaptchaEnterpriseProvider: jest.fn(),
 }));
 jest.mock('firebase/auth', () => ({
   initializeAuth: jest.fn(() => ({
@@ -116,6 +126,7 @@ const WEB_SETTINGS = {
     appId: '1:2:web:3',
   },
   authEmulatorHost: null,
+  appCheck: null,
 };
 
 /** Answers of the two SDKs, shaped the way each one really throws them. */
@@ -826,6 +837,63 @@ describe('start-up', () => {
       expect.anything(),
       'http://127.0.0.1:9199',
       expect.anything(),
+    );
+  });
+});
+
+describe('App Check', () => {
+  const rnAppCheck = jest.requireMock<{
+    initializeAppCheck: jest.Mock;
+    ReactNativeFirebaseAppCheckProvider: jest.Mock;
+  }>('@react-native-firebase/app-check');
+
+  it('native: off leaves it out; on and debug pick the platform providers before any service', async () => {
+    await nativeBackend.initializeFirebaseBackend(reportError, 'off');
+    expect(rnAppCheck.initializeAppCheck).not.toHaveBeenCalled();
+    for (const [mode, android, apple] of [
+      ['on', 'playIntegrity', 'appAttestWithDeviceCheckFallback'],
+      ['debug', 'debug', 'debug'],
+    ] as const) {
+      jest.clearAllMocks();
+      await nativeBackend.initializeFirebaseBackend(reportError, mode);
+      const provider = rnAppCheck.ReactNativeFirebaseAppCheckProvider.mock.results[0]!.value as {
+        configure: jest.Mock;
+      };
+      expect(provider.configure).toHaveBeenCalledWith({
+        android: { provider: android },
+        apple: { provider: apple },
+      });
+      expect(rnAppCheck.initializeAppCheck).toHaveBeenCalledWith(
+        { name: '[DEFAULT]' },
+        { provider, isTokenAutoRefreshEnabled: true },
+      );
+      expect(rnAppCheck.initializeAppCheck.mock.invocationCallOrder[0]).toBeLessThan(
+        jest.mocked(rnAuth.getAuth).mock.invocationCallOrder[0]!,
+      );
+    }
+  });
+
+  it('web: reCAPTCHA Enterprise with the site key, ahead of Auth; off leaves it out', () => {
+    const webAppCheck = jest.requireMock<{
+      initializeAppCheck: jest.Mock;
+      ReCaptchaEnterpriseProvider: jest.Mock;
+    }>('firebase/app-check');
+    webBackend.createWebBackend(WEB_SETTINGS, reportError);
+    expect(webAppCheck.initializeAppCheck).not.toHaveBeenCalled();
+    webBackend.createWebBackend(
+      { ...WEB_SETTINGS, appCheck: { mode: 'on', siteKey: 'site-key' } },
+      reportError,
+    );
+    expect(webAppCheck.ReCaptchaEnterpriseProvider).toHaveBeenCalledWith('site-key');
+    expect(webAppCheck.initializeAppCheck).toHaveBeenCalledWith(
+      { name: '[DEFAULT]' },
+      {
+        provider: webAppCheck.ReCaptchaEnterpriseProvider.mock.instances[0],
+        isTokenAutoRefreshEnabled: true,
+      },
+    );
+    expect(webAppCheck.initializeAppCheck.mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(webAuth.initializeAuth).mock.invocationCallOrder.at(-1)!,
     );
   });
 });

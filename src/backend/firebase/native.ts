@@ -1,5 +1,9 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  initializeAppCheck,
+  ReactNativeFirebaseAppCheckProvider,
+} from '@react-native-firebase/app-check';
+import {
   PhoneAuthProvider,
   deleteUser,
   getAuth,
@@ -47,6 +51,7 @@ import {
 } from './errors';
 import { CALL_TIMEOUT_MS, VERIFICATION_TIMEOUT_MS, withDeadline } from '../deadline';
 import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
+import { parseAppCheckMode, type AppCheckMode } from './app_check_setting';
 
 type NativeAuth = ReturnType<typeof getAuth>;
 type NativeFirestore = ReturnType<typeof getFirestore>;
@@ -288,8 +293,29 @@ function nativeStores(db: NativeFirestore, storage: NativeStorage) {
   return { firestore, storage: files };
 }
 
+/**
+ * App Check, where the build turns it on: each request to Authentication,
+ * Firestore and Storage then carries a token proving it comes from this app
+ * on a genuine device (Play Integrity; App Attest, or DeviceCheck where App
+ * Attest is missing), so a script cannot have the project send paid SMS. The
+ * native side registered its provider factory before Firebase was configured
+ * (plugins/firebase_app_delegate.js on iOS).
+ */
+function startAppCheck(app: ReturnType<typeof getApp>, mode: AppCheckMode): void {
+  if (mode === 'off') return;
+  const provider = new ReactNativeFirebaseAppCheckProvider();
+  provider.configure({
+    android: { provider: mode === 'debug' ? 'debug' : 'playIntegrity' },
+    apple: { provider: mode === 'debug' ? 'debug' : 'appAttestWithDeviceCheckFallback' },
+  });
+  initializeAppCheck(app, { provider, isTokenAutoRefreshEnabled: true });
+}
+
 /** The default app comes from google-services.json / GoogleService-Info.plist at build time. */
-export async function initializeFirebaseBackend(_reportError: ErrorSink): Promise<BackendApp> {
+export async function initializeFirebaseBackend(
+  _reportError: ErrorSink,
+  appCheck: AppCheckMode = parseAppCheckMode(process.env.EXPO_PUBLIC_FIREBASE_APP_CHECK),
+): Promise<BackendApp> {
   let app: ReturnType<typeof getApp>;
   try {
     app = getApp();
@@ -300,6 +326,7 @@ export async function initializeFirebaseBackend(_reportError: ErrorSink): Promis
         `(Android) or GoogleService-Info.plist (iOS). ${String(error)}`,
     );
   }
+  startAppCheck(app, appCheck);
   const services: BackendServices = {
     auth: new NativeAuthService(getAuth(app)),
     ...nativeStores(getFirestore(app), getStorage(app)),

@@ -1,6 +1,7 @@
 // expo-image-manipulator at its module boundary: pictures are sizes by
-// address, decoding fails for the addresses a test marks, and every result is
-// a new JPEG file. What each manipulation was asked to do is recorded.
+// address, decoded within the bounds asked for (as the library fits them),
+// decoding fails for the addresses a test marks, and every result is a new
+// JPEG file. What each manipulation was asked to do is recorded.
 
 interface Size {
   width: number;
@@ -38,7 +39,10 @@ class FakeContext {
   readonly steps: Step[] = [];
   released = false;
 
-  constructor(private readonly source: string | FakeImageRef) {}
+  constructor(
+    private readonly source: string | FakeImageRef,
+    readonly bounds: { maxWidth?: number; maxHeight?: number } = {},
+  ) {}
 
   crop(rect: NonNullable<Step['crop']>): this {
     this.steps.push({ crop: rect });
@@ -59,6 +63,14 @@ class FakeContext {
       typeof this.source === 'string'
         ? (imageManipulatorMock.sizes.get(uri) ?? DEFAULT_SIZE)
         : { width: this.source.width, height: this.source.height };
+    const scale = Math.min(
+      1,
+      (this.bounds.maxWidth ?? Infinity) / size.width,
+      (this.bounds.maxHeight ?? Infinity) / size.height,
+    );
+    if (scale < 1) {
+      size = { width: Math.round(size.width * scale), height: Math.round(size.height * scale) };
+    }
     for (const step of this.steps) {
       if (step.crop) size = { width: step.crop.width, height: step.crop.height };
       if (step.resize) {
@@ -90,8 +102,11 @@ export const imageManipulatorMock = {
     this.saved = [];
   },
   ImageManipulator: {
-    manipulate(source: string | FakeImageRef): FakeContext {
-      const context = new FakeContext(source);
+    manipulate(
+      source: string | FakeImageRef,
+      bounds?: { maxWidth?: number; maxHeight?: number },
+    ): FakeContext {
+      const context = new FakeContext(source, bounds);
       imageManipulatorMock.contexts.push(context);
       return context;
     },

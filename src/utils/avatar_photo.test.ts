@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { imageManipulatorMock } from '../../test/image_manipulator_mock';
-import { avatarPhoto, centredSquare, NotAPicture } from './avatar_photo';
+import { avatarPhoto, centredSquare, decodeBound, NotAPicture } from './avatar_photo';
 
 // Runs as on iOS, on Android and in a browser: the browser takes the size its
 // picker decoded, a phone decodes the picture itself.
@@ -38,8 +38,13 @@ describe('avatarPhoto', () => {
     const photo = await avatarPhoto({ uri: 'file:///gallery/big.heic', width: 4000, height: 3000 });
 
     const cropping = imageManipulatorMock.contexts.at(-1)!;
+    // A phone decodes it no larger than needed (683 x 512); a browser's picker has it whole.
     expect(cropping.steps).toEqual([
-      { crop: { originX: 500, originY: 0, width: 3000, height: 3000 } },
+      {
+        crop: web
+          ? { originX: 500, originY: 0, width: 3000, height: 3000 }
+          : { originX: 85, originY: 0, width: 512, height: 512 },
+      },
       { resize: { width: 512, height: 512 } },
     ]);
     expect(imageManipulatorMock.saved).toEqual([
@@ -59,10 +64,39 @@ describe('avatarPhoto', () => {
       imageManipulatorMock.sizes.set('file:///gallery/turned.jpg', { width: 3000, height: 4000 });
       await avatarPhoto({ uri: 'file:///gallery/turned.jpg', width: 4000, height: 3000 });
       expect(imageManipulatorMock.contexts.at(-1)!.steps[0]).toEqual({
-        crop: { originX: 0, originY: 500, width: 3000, height: 3000 },
+        crop: { originX: 0, originY: 85, width: 512, height: 512 },
       });
     },
   );
+
+  (web ? it.skip : it)(
+    'on a phone, decodes no larger than the square needs: a 50-megapixel photo never whole',
+    async () => {
+      imageManipulatorMock.sizes.set('file:///gallery/50mp.jpg', { width: 8660, height: 5773 });
+      await avatarPhoto({ uri: 'file:///gallery/50mp.jpg', width: 8660, height: 5773 });
+      const [decoding, cropping] = imageManipulatorMock.contexts;
+      expect(decoding!.bounds).toEqual({ maxWidth: 769, maxHeight: 769 });
+      // Decoded at 769 x 513: its shorter side still makes the 512 square.
+      expect(cropping!.steps).toEqual([
+        { crop: { originX: 128, originY: 0, width: 513, height: 513 } },
+        { resize: { width: 512, height: 512 } },
+      ]);
+      expect(imageManipulatorMock.saved).toEqual([
+        { width: 512, height: 512, format: 'jpeg', compress: 0.8 },
+      ]);
+    },
+  );
+
+  it.each([
+    [8660, 5773, 769],
+    [5773, 8660, 769],
+    [512, 512, 512],
+    [300, 200, 768],
+    [40000, 500, 4096],
+    [0, 0, 2048],
+  ])('a %i x %i picture is decoded within %i pixels a side', (width, height, bound) => {
+    expect(decodeBound(width, height)).toBe(bound);
+  });
 
   it('refuses a file that does not decode as a picture, before making anything of it', async () => {
     // A text file named fake.png: the browser's picker could not draw it either.

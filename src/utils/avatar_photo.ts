@@ -34,6 +34,24 @@ export function centredSquare(width: number, height: number): Square {
   };
 }
 
+/** A decoded picture's longest side when the picker could not tell its size. */
+const UNKNOWN_SIZE_BOUND = 2048;
+/** Never more, whatever the shape: a panorama's middle may come out a little soft. */
+const LONGEST_BOUND = 4096;
+
+/**
+ * How large (in pixels, on either side) a phone decodes the picked picture:
+ * just enough for its shorter side to give the 512-pixel square, so a
+ * 50-megapixel photo is decoded at some 0.4 megapixels instead of whole
+ * (200 MB of memory on a low-end Android phone). A turn by EXIF swaps the
+ * sides, not which one is shorter, so the picker's size serves before it.
+ */
+export function decodeBound(width: number, height: number): number {
+  if (!(width > 0 && height > 0)) return UNKNOWN_SIZE_BOUND;
+  const longest = Math.ceil((Math.max(width, height) * AVATAR_PIXELS) / Math.min(width, height));
+  return Math.min(LONGEST_BOUND, Math.max(AVATAR_PIXELS, longest));
+}
+
 /** The picked file is no picture this device can draw (a renamed text file, HEIC in Chrome). */
 export class NotAPicture extends Error {
   readonly code = 'not-a-picture';
@@ -49,8 +67,8 @@ export class NotAPicture extends Error {
 /**
  * The picture's size as it will be drawn. A browser has already decoded it for
  * the picker, turned as its EXIF data says; a phone's picker may report the
- * size before that turn, so there the picture is decoded once here and that
- * decoded image is what gets cropped.
+ * size before that turn, so there the picture is decoded once here, no larger
+ * than needed, and that decoded image is what gets cropped.
  */
 async function decoded(
   picked: PickedPicture,
@@ -59,7 +77,8 @@ async function decoded(
     if (!(picked.width > 0 && picked.height > 0)) throw new NotAPicture();
     return { source: picked.uri, width: picked.width, height: picked.height };
   }
-  const context = ImageManipulator.manipulate(picked.uri);
+  const bound = decodeBound(picked.width, picked.height);
+  const context = ImageManipulator.manipulate(picked.uri, { maxWidth: bound, maxHeight: bound });
   try {
     const image = await context.renderAsync();
     return { source: image, width: image.width, height: image.height };

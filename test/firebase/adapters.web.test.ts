@@ -1,6 +1,8 @@
 // Both Firebase adapters against fakes of the SDK modules: what each SDK call
 // receives, and how the SDKs' answers and errors come back in the contract's terms.
 import { ErrorFactory, FirebaseError } from '@firebase/util';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import NativeFirebaseError from '@react-native-firebase/app/dist/module/internal/NativeFirebaseError';
 import * as rnAuth from '@react-native-firebase/auth';
 import * as rnFirestore from '@react-native-firebase/firestore';
@@ -246,6 +248,40 @@ describe('native phone verification', () => {
     expect(request[callback as keyof PhoneVerificationRequest]).toHaveBeenCalledWith(...args);
     const failure = jest.mocked(request.verificationFailed).mock.calls[0]?.[0];
     if (failure) expect(failure).toBeInstanceOf(AuthFailure);
+  });
+
+  it('says once, in the error report, when the listener can no longer be let go of', async () => {
+    nativeBackend.resetListenerReportForTests();
+    const { auth } = await nativeServices();
+    for (const id of ['vid-1', 'vid-2']) {
+      const bare = new FakePhoneAuthListener();
+      Object.defineProperty(bare, '_removeAllListeners', { value: undefined });
+      jest.mocked(rnAuth.verifyPhoneNumber).mockReturnValueOnce(bare as never);
+      const request = requestWith();
+      await auth.verifyPhoneNumber(request);
+      bare.emit({ state: 'timeout', verificationId: id });
+      expect(request.codeAutoRetrievalTimeout).toHaveBeenCalledWith(id);
+    }
+    expect(errorReports.take()).toEqual([
+      new Error(
+        "React Native Firebase's phone verification listener has no _removeAllListeners: " +
+          'its event subscriptions are no longer let go of',
+      ),
+    ]);
+  });
+
+  it('the installed React Native Firebase still lets go of a listener with _removeAllListeners', () => {
+    // The package exports no deep paths: its source, as Metro bundles it.
+    const source = readFileSync(
+      join(
+        __dirname,
+        '../../node_modules/@react-native-firebase/auth/dist/module/PhoneAuthListener.js',
+      ),
+      'utf8',
+    );
+    expect(source).toMatch(
+      /export default class PhoneAuthListener \{[\s\S]*\n {2}_removeAllListeners\(\) \{/,
+    );
   });
 
   it('asks for a new SMS when the app resends the code', async () => {

@@ -88,7 +88,13 @@ const pictures = [
   { file: 'assets/intro.png', svg: phoneArt(600), size: 600, type: 'png', omitBackground: true },
   { file: 'assets/logo.jpeg', svg: logoArt(400), size: 400, type: 'jpeg' },
   { file: 'assets/icon.png', svg: logoArt(1024), size: 1024, type: 'png' },
-  { file: 'assets/splash-icon.png', svg: markArt(400), size: 400, type: 'png', omitBackground: true },
+  {
+    file: 'assets/splash-icon.png',
+    svg: markArt(400),
+    size: 400,
+    type: 'png',
+    omitBackground: true,
+  },
   // Android's adaptive icon: 108 dp layers, drawn at 432 px (xxxhdpi, 4 px to the dp).
   {
     file: 'assets/adaptive-icon.png',

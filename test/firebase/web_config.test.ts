@@ -41,12 +41,12 @@ describe('web build settings', () => {
   });
 
   it('App Check on needs its reCAPTCHA Enterprise site key; an unknown mode is refused', () => {
-    expect(() =>
-      parseWebSettings({ ...COMPLETE, EXPO_PUBLIC_FIREBASE_APP_CHECK: 'on' }),
-    ).toThrow('needs these build-time settings: EXPO_PUBLIC_FIREBASE_APP_CHECK_SITE_KEY');
-    expect(() =>
-      parseWebSettings({ ...COMPLETE, EXPO_PUBLIC_FIREBASE_APP_CHECK: 'yes' }),
-    ).toThrow('EXPO_PUBLIC_FIREBASE_APP_CHECK must be "off", "on" or "debug", not "yes"');
+    expect(() => parseWebSettings({ ...COMPLETE, EXPO_PUBLIC_FIREBASE_APP_CHECK: 'on' })).toThrow(
+      'needs these build-time settings: EXPO_PUBLIC_FIREBASE_APP_CHECK_SITE_KEY',
+    );
+    expect(() => parseWebSettings({ ...COMPLETE, EXPO_PUBLIC_FIREBASE_APP_CHECK: 'yes' })).toThrow(
+      'EXPO_PUBLIC_FIREBASE_APP_CHECK must be "off", "on" or "debug", not "yes"',
+    );
   });
 
   it('names every missing setting at once', () => {

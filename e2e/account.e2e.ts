@@ -21,20 +21,26 @@ const PICK_FAILED = "The photo couldn't be opened. Try again or pick another one
  * after. A square cut from its middle and a squashed whole differ in where the
  * colours meet.
  */
-async function picture(page: Page, width: number, height: number, redUntil = width / 2) {
+async function picture(
+  page: Page,
+  width: number,
+  height: number,
+  redUntil = width / 2,
+  left = '#ff0000',
+) {
   const base64 = await page.evaluate(
-    ([w, h, red]) => {
+    ([w, h, red, colour]) => {
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
       const context = canvas.getContext('2d')!;
-      context.fillStyle = '#ff0000';
+      context.fillStyle = colour;
       context.fillRect(0, 0, red, h);
       context.fillStyle = '#0000ff';
       context.fillRect(red, 0, w - red, h);
       return canvas.toDataURL('image/png').split(',')[1]!;
     },
-    [width, height, redUntil] as const,
+    [width, height, redUntil, left] as const,
   );
   return {
     name: `photo-${width}x${height}.png`,
@@ -68,7 +74,7 @@ async function storedPhoto(page: Page, url: string, at: { x: number; y: number }
       canvas.height = bitmap.height;
       const context = canvas.getContext('2d')!;
       context.drawImage(bitmap, 0, 0);
-      const [r, , b] = context.getImageData(x, y, 1, 1).data;
+      const [r, g, b] = context.getImageData(x, y, 1, 1).data;
       const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
       return {
         type: response.headers.get('content-type'),
@@ -76,6 +82,7 @@ async function storedPhoto(page: Page, url: string, at: { x: number; y: number }
         width: bitmap.width,
         height: bitmap.height,
         colour: (r ?? 0) > (b ?? 0) ? 'red' : 'blue',
+        rgb: [r, g, b],
         bytes: blob.size,
       };
     },
@@ -179,6 +186,27 @@ test('a file that is no picture, named fake.png, is refused at the pick and neve
   await button(page, 'Continue').click();
   await expect(page.getByText('Please uplode your profile photo')).toBeVisible();
   expect(uploads).toEqual([]);
+});
+
+test('a PNG with transparent parts is stored with them white, not black', async ({
+  page,
+}, testInfo) => {
+  const phone = await openCodeEntry(page, testInfo.title);
+  await enterCodeAndVerify(page, await latestCode(phone.e164));
+  await expect(button(page, 'Profile photo')).toBeVisible();
+  // Its left half see-through, the right half blue.
+  const logo = await picture(page, 600, 600, 300, 'rgba(0, 0, 0, 0)');
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Profile photo').click();
+  await (await chooser).setFiles(logo);
+  await completeProfile(page, { name: 'Clear Logo', email: '', bio: '', photoPath: null });
+  await expectMainArea(page);
+
+  const url = await page.getByAltText('Profile photo').getAttribute('src');
+  const clear = await storedPhoto(page, url!, { x: 40, y: 256 });
+  expect(clear).toMatchObject({ jpeg: true, width: 512, height: 512 });
+  for (const channel of clear.rgb) expect(channel).toBeGreaterThan(245);
+  expect((await storedPhoto(page, url!, { x: 470, y: 256 })).colour).toBe('blue');
 });
 
 test('a 4000 × 3000 photo is stored as the 512 × 512 JPEG of its centre', async ({

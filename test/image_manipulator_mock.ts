@@ -1,7 +1,12 @@
 // expo-image-manipulator at its module boundary: pictures are sizes by
 // address, decoded within the bounds asked for (as the library fits them),
 // decoding fails for the addresses a test marks, and every result is a new
-// JPEG file. What each manipulation was asked to do is recorded.
+// file. A PNG saved with its base64 is the pixels a test gave the picture's
+// address (an opaque pixel otherwise). What each manipulation was asked to do
+// is recorded.
+import { encode } from 'fast-png';
+
+const OPAQUE_PNG = encode({ width: 1, height: 1, data: new Uint8Array([9, 9, 9]), channels: 3 });
 
 interface Size {
   width: number;
@@ -24,10 +29,20 @@ class FakeImageRef {
     readonly height: number,
   ) {}
 
-  async saveAsync(options: { format?: string; compress?: number } = {}) {
-    imageManipulatorMock.saved.push({ width: this.width, height: this.height, ...options });
-    const uri = `file:///manipulated/${imageManipulatorMock.saved.length}.jpg`;
-    return { uri, width: this.width, height: this.height };
+  async saveAsync(options: { format?: string; compress?: number; base64?: boolean } = {}) {
+    const { base64, ...recorded } = options;
+    imageManipulatorMock.saved.push({ width: this.width, height: this.height, ...recorded });
+    const ext = options.format === 'png' ? 'png' : 'jpg';
+    const uri = `file:///manipulated/${imageManipulatorMock.saved.length}.${ext}`;
+    const png = imageManipulatorMock.pngs.get(this.uri) ?? OPAQUE_PNG;
+    return {
+      uri,
+      width: this.width,
+      height: this.height,
+      ...(base64 === true && options.format === 'png'
+        ? { base64: Buffer.from(png).toString('base64') }
+        : {}),
+    };
   }
 
   release(): void {
@@ -40,7 +55,7 @@ class FakeContext {
   released = false;
 
   constructor(
-    private readonly source: string | FakeImageRef,
+    readonly source: string | FakeImageRef,
     readonly bounds: { maxWidth?: number; maxHeight?: number } = {},
   ) {}
 
@@ -91,12 +106,15 @@ class FakeContext {
 export const imageManipulatorMock = {
   /** Pixel sizes of the pictures at these addresses (others are 1200 x 900). */
   sizes: new Map<string, Size>(),
+  /** The pixels, as a PNG, of the pictures at these addresses. */
+  pngs: new Map<string, Uint8Array>(),
   /** Addresses that do not decode as pictures. */
   undecodable: new Set<string>(),
   contexts: [] as FakeContext[],
   saved: [] as { width: number; height: number; format?: string; compress?: number }[],
   clearForTests(): void {
     this.sizes.clear();
+    this.pngs.clear();
     this.undecodable.clear();
     this.contexts = [];
     this.saved = [];

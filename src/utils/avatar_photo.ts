@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import { Platform } from 'react-native';
 import type { LocalFile } from '../backend/contract';
+import { reportError } from './error_report';
+import type * as OnWhite from './on_white';
 
 // A profile photo is shown in circles of at most 150 points: it is stored as
 // a 512 x 512 JPEG, whatever the gallery held (a 12-megapixel HEIC from an
@@ -14,6 +16,47 @@ export interface PickedPicture {
   readonly uri: string;
   readonly width: number;
   readonly height: number;
+  /** As the picker tells it, where it does. */
+  readonly mimeType?: string | null | undefined;
+}
+
+/** Kinds of picture that may hold transparent pixels (a camera's JPEG or HEIC does not). */
+const MAY_BE_TRANSPARENT = /^image\/(png|webp|gif)$/;
+const TRANSPARENT_KIND_NAME = /\.(png|webp|gif)$/i;
+
+function mayBeTransparent(picked: PickedPicture): boolean {
+  return picked.mimeType
+    ? MAY_BE_TRANSPARENT.test(picked.mimeType)
+    : TRANSPARENT_KIND_NAME.test(picked.uri);
+}
+
+/**
+ * The avatar laid on white where it lets anything through (on_white.ts), or
+ * null when it is opaque as it is. Costs a PNG's round trip, for the kinds of
+ * picture that can be transparent only; its PNG codec is loaded then, not at
+ * start-up. Should the round trip fail, the photo is still taken as it is
+ * (its transparent parts dark), and the developers hear of it.
+ */
+async function onWhite(image: ImageRef): Promise<ImageRef | null> {
+  let flat: string | null;
+  try {
+    // Evaluated here, at the first such picture (Metro runs a module at its first require).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { fromBase64, pngOnWhite, toBase64 } = require('./on_white') as typeof OnWhite;
+    const png = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
+    const laid = png.base64 === undefined ? null : pngOnWhite(fromBase64(png.base64));
+    flat = laid === null ? null : toBase64(laid);
+  } catch (error) {
+    reportError(error);
+    return null;
+  }
+  if (flat === null) return null;
+  const context = ImageManipulator.manipulate(`data:image/png;base64,${flat}`);
+  try {
+    return await context.renderAsync();
+  } finally {
+    context.release();
+  }
 }
 
 export interface Square {
@@ -89,21 +132,30 @@ async function decoded(
   }
 }
 
-/** The picked picture as the profile photo to upload: its centred square, 512 x 512, JPEG. */
+/**
+ * The picked picture as the profile photo to upload: its centred square,
+ * 512 x 512, JPEG, on white where the picture was transparent.
+ */
 export async function avatarPhoto(picked: PickedPicture): Promise<LocalFile> {
   const { source, width, height } = await decoded(picked);
   const context = ImageManipulator.manipulate(source);
   let image: ImageRef | null = null;
+  let opaque: ImageRef | null = null;
   try {
     image = await context
       .crop(centredSquare(width, height))
       .resize({ width: AVATAR_PIXELS, height: AVATAR_PIXELS })
       .renderAsync();
-    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: AVATAR_QUALITY });
+    if (mayBeTransparent(picked)) opaque = await onWhite(image);
+    const saved = await (opaque ?? image).saveAsync({
+      format: SaveFormat.JPEG,
+      compress: AVATAR_QUALITY,
+    });
     return await withBytes({ uri: saved.uri, mimeType: 'image/jpeg' });
   } catch (error) {
     throw error instanceof NotAPicture ? error : new NotAPicture(error);
   } finally {
+    opaque?.release();
     image?.release();
     context.release();
     if (typeof source !== 'string') source.release();

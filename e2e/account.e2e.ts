@@ -106,6 +106,8 @@ test('editing the name and the photo shows them on the home page and after a new
   );
   await name.fill('Second Name');
   await pickPhoto(page, await picture(page, 900, 600));
+  // As a user does: the new photo shows before "Save" is tapped.
+  await expect(button(page, 'Profile photo').locator('img')).toHaveAttribute('src', /^blob:/);
   await button(page, 'Save').click();
 
   await expect(page).toHaveURL(/\/profile$/);

@@ -44,6 +44,8 @@ async function onWhite(image: ImageRef): Promise<ImageRef | null> {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { fromBase64, pngOnWhite, toBase64 } = require('./on_white') as typeof OnWhite;
     const png = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
+    // In a browser the PNG is also kept as a blob, which nothing else needs.
+    if (png.uri.startsWith('blob:')) URL.revokeObjectURL(png.uri);
     const laid = png.base64 === undefined ? null : pngOnWhite(fromBase64(png.base64));
     flat = laid === null ? null : toBase64(laid);
   } catch (error) {

@@ -49,10 +49,28 @@ async function picture(
   };
 }
 
-async function pickPhoto(page: Page, file: Awaited<ReturnType<typeof picture>>) {
+type Picture = Awaited<ReturnType<typeof picture>>;
+
+async function pickPhoto(page: Page, file: Picture) {
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Profile photo').click();
   await (await chooser).setFiles(file);
+}
+
+/** A new user's sign-in up to profile set-up, where nothing has been picked yet. */
+async function openProfileSetUp(page: Page, seed: string): Promise<void> {
+  const phone = await openCodeEntry(page, seed);
+  await enterCodeAndVerify(page, await latestCode(phone.e164));
+  await expect(button(page, 'Profile photo')).toBeVisible();
+}
+
+/** A new user's profile set up with `file` as its photo: the stored photo's address. */
+async function storedAfterSetUp(page: Page, seed: string, file: Picture): Promise<string> {
+  await openProfileSetUp(page, seed);
+  await pickPhoto(page, file);
+  await completeProfile(page, { name: 'Photo Test', email: '', bio: '', photoPath: null });
+  await expectMainArea(page);
+  return (await page.getByAltText('Profile photo').getAttribute('src'))!;
 }
 
 /** The address of the photo the profile page shows. */
@@ -168,9 +186,7 @@ test('deleting the account leaves phone entry; the same number then signs up afr
 test('a file that is no picture, named fake.png, is refused at the pick and never uploaded', async ({
   page,
 }, testInfo) => {
-  const phone = await openCodeEntry(page, testInfo.title);
-  await enterCodeAndVerify(page, await latestCode(phone.e164));
-  await expect(button(page, 'Profile photo')).toBeVisible();
+  await openProfileSetUp(page, testInfo.title);
   const uploads: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'PUT' && request.url().includes('/v1/files/'))
@@ -193,46 +209,23 @@ test('a file that is no picture, named fake.png, is refused at the pick and neve
 test('a PNG with transparent parts is stored with them white, not black', async ({
   page,
 }, testInfo) => {
-  const phone = await openCodeEntry(page, testInfo.title);
-  await enterCodeAndVerify(page, await latestCode(phone.e164));
-  await expect(button(page, 'Profile photo')).toBeVisible();
   // Its left half see-through, the right half blue.
   const logo = await picture(page, 600, 600, 300, 'rgba(0, 0, 0, 0)');
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Profile photo').click();
-  await (await chooser).setFiles(logo);
-  await completeProfile(page, { name: 'Clear Logo', email: '', bio: '', photoPath: null });
-  await expectMainArea(page);
-
-  const url = await page.getByAltText('Profile photo').getAttribute('src');
-  const clear = await storedPhoto(page, url!, { x: 40, y: 256 });
+  const url = await storedAfterSetUp(page, testInfo.title, logo);
+  const clear = await storedPhoto(page, url, { x: 40, y: 256 });
   expect(clear).toMatchObject({ jpeg: true, width: 512, height: 512 });
   for (const channel of clear.rgb) expect(channel).toBeGreaterThan(245);
-  expect((await storedPhoto(page, url!, { x: 470, y: 256 })).colour).toBe('blue');
+  expect((await storedPhoto(page, url, { x: 470, y: 256 })).colour).toBe('blue');
 });
 
 test('a 4000 × 3000 photo is stored as the 512 × 512 JPEG of its centre', async ({
   page,
 }, testInfo) => {
-  const phone = await openCodeEntry(page, testInfo.title);
-  await enterCodeAndVerify(page, await latestCode(phone.e164));
-  await expect(button(page, 'Profile photo')).toBeVisible();
   // Red over the left quarter: the middle square (500–3500) has red up to a sixth of its width.
   const big = await picture(page, 4000, 3000, 1000);
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Profile photo').click();
-  await (await chooser).setFiles(big);
-  await completeProfile(page, {
-    name: 'Big Photo',
-    email: 'big@example.com',
-    bio: '',
-    photoPath: null,
-  });
-  await expectMainArea(page);
-
-  const url = await page.getByAltText('Profile photo').getAttribute('src');
+  const url = await storedAfterSetUp(page, testInfo.title, big);
   // Squashed whole, the picture would still be red at a fifth of the width.
-  const stored = await storedPhoto(page, url!, { x: 100, y: 256 });
+  const stored = await storedPhoto(page, url, { x: 100, y: 256 });
   expect(stored).toMatchObject({
     type: 'image/jpeg',
     jpeg: true,
@@ -241,7 +234,7 @@ test('a 4000 × 3000 photo is stored as the 512 × 512 JPEG of its centre', asyn
     colour: 'blue',
   });
   expect(stored.bytes).toBeLessThan(200 * 1024);
-  expect((await storedPhoto(page, url!, { x: 40, y: 256 })).colour).toBe('red');
+  expect((await storedPhoto(page, url, { x: 40, y: 256 })).colour).toBe('red');
 });
 
 test.describe('sign-out that always works', () => {

@@ -16,6 +16,8 @@ module.exports = defineConfig([
       'bench/.work/*',
       'bench/baseline/dist/*',
       '.tools/*',
+      'functions/lib/*',
+      'functions/node_modules/*',
     ],
   },
 ]);

@@ -183,6 +183,103 @@ test('deleting the account leaves phone entry; the same number then signs up afr
   await expect(button(page, 'Profile photo').locator('img')).toHaveCount(0);
 });
 
+test('long after the sign-in, "Delete my account" asks for the code first: "Cancel" keeps everything, the code then deletes it all', async ({
+  page,
+}, testInfo) => {
+  await page.clock.install();
+  const phone = await signInNewUser(page, { seed: testInfo.title, name: 'Staying Put' });
+  await tab(page, 'Profile').click();
+  const photo = await shownPhotoAddress(page);
+  const deletions: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'DELETE') deletions.push(request.url());
+  });
+  // Past the five minutes within which the account may be deleted without the code.
+  await page.clock.fastForward('06:00');
+
+  const dialog = page.getByRole('dialog');
+  await button(page, 'Delete account').click();
+  await dialog.getByRole('button', { name: 'Delete my account' }).click();
+  await expect(dialog.getByRole('heading', { name: "Confirm it's you" })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  expect(deletions).toEqual([]);
+  expect((await page.request.get(photo)).status()).toBe(200);
+  // Signed in still, with the profile the service holds.
+  await page.reload();
+  await button(page, 'Edit Profile').click();
+  await expect(page.getByRole('textbox', { name: 'Jhon Smith' })).toHaveValue('Staying Put');
+  await button(page, 'Back').click();
+
+  await button(page, 'Delete account').click();
+  await dialog.getByRole('button', { name: 'Delete my account' }).click();
+  await expect(dialog.getByRole('heading', { name: "Confirm it's you" })).toBeVisible();
+  await dialog
+    .getByRole('textbox', { name: 'Verification code, 6 digits' })
+    .fill(await latestCode(phone.e164));
+  await dialog.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByText('Your account has been deleted.')).toBeVisible();
+  expect(deletions).toHaveLength(1);
+  expect((await page.request.get(photo)).status()).toBe(404);
+});
+
+test('a device showing an older profile cannot overwrite the newer one another device saved', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const phone = await signInNewUser(page, {
+    seed: testInfo.title,
+    name: 'Two Devices',
+    bio: 'First bio',
+  });
+  const second = await browser.newContext();
+  try {
+    // The same user on a second device, with Edit Profile open before the first one saves.
+    const tablet = await second.newPage();
+    await tablet.goto('/');
+    await tablet.getByRole('button', { name: 'Get Started' }).click();
+    await enterPhoneAndLogin(tablet, phone.national);
+    await enterCodeAndVerify(tablet, await latestCode(phone.e164));
+    await tab(tablet, 'Profile').click();
+    await button(tablet, 'Edit Profile').click();
+    await expect(tablet.getByRole('textbox', { name: 'Enter your bio here' })).toHaveValue(
+      'First bio',
+    );
+
+    await tab(page, 'Profile').click();
+    await button(page, 'Edit Profile').click();
+    await pickPhoto(page, await picture(page, 600, 600));
+    await button(page, 'Save').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    const newPhoto = await shownPhotoAddress(page);
+
+    await tablet.getByRole('textbox', { name: 'Enter your bio here' }).fill('Bio from the tablet');
+    await button(tablet, 'Save').click();
+    await expect(tablet.getByText(/Your profile was changed on another device/)).toBeVisible();
+    await expect(tablet).toHaveURL(/\/edit-profile$/);
+    await expect(button(tablet, 'Profile photo').locator('img')).toHaveAttribute('src', newPhoto);
+    await expect(tablet.getByRole('textbox', { name: 'Enter your bio here' })).toHaveValue(
+      'Bio from the tablet',
+    );
+
+    await button(tablet, 'Save').click();
+    await expect(tablet).toHaveURL(/\/profile$/);
+    await expect(tablet.getByText('Bio from the tablet', { exact: true })).toBeVisible();
+    expect(await shownPhotoAddress(tablet)).toBe(newPhoto);
+    expect((await tablet.request.get(newPhoto)).status()).toBe(200);
+
+    // The first device reads both changes the next time it edits.
+    await button(page, 'Edit Profile').click();
+    await expect(page.getByRole('textbox', { name: 'Enter your bio here' })).toHaveValue(
+      'Bio from the tablet',
+    );
+    await expect(button(page, 'Profile photo').locator('img')).toHaveAttribute('src', newPhoto);
+  } finally {
+    await second.close();
+  }
+});
+
 test('a file that is no picture, named fake.png, is refused at the pick and never uploaded', async ({
   page,
 }, testInfo) => {
@@ -274,6 +371,21 @@ test.describe('sign-out that always works', () => {
       await expect(other).toHaveURL(/\/register$/);
     });
   }
+
+  test('"Logout" offline signs out on this device and says so', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await signInNewUser(page, { seed: testInfo.title, name: 'Offline Logout' });
+    await tab(page, 'Profile').click();
+    await context.setOffline(true);
+    await button(page, 'Logout').click();
+    await expect(button(page, 'Login')).toBeVisible();
+    await expect(
+      page.getByText("You're offline, but you're signed out on this device."),
+    ).toBeVisible();
+    await expect(page.getByText('No connection. Check your network and try again.')).toHaveCount(0);
+  });
 
   test('"Logout" after the session ended on the backend still signs out and opens phone entry', async ({
     page,

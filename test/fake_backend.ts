@@ -17,6 +17,8 @@ import {
   type StoredFileRef,
 } from '../src/backend/contract';
 import { documentSnapshot } from '../src/backend/document_snapshot';
+import { isRecentSignIn } from '../src/backend/recent_sign_in';
+import { refuseEmptyFile } from '../src/backend/empty_file';
 import { E164_PHONE_NUMBER } from '../local-backend/src/limits';
 
 /** What the next phone verification does, in the order its callbacks would arrive. */
@@ -86,6 +88,11 @@ export class FakeBackend implements BackendApp {
     this.auth = new FakeAuth();
     this.firestore = new FakeDocumentStore(this.auth);
     this.storage = new FakeFileStore(this.auth);
+    // As the services do: the account's profile and photo go with it.
+    this.auth.onAccountDeleted = (uid) => {
+      this.firestore.remove('users', uid);
+      this.storage.files.delete(`profilePic/${uid}`);
+    };
   }
 
   services(): BackendServices {
@@ -106,14 +113,20 @@ export class FakeAuth implements AuthService {
   /** Scripted failures for the next sign-ins. */
   readonly signInFailures: Error[] = [];
   signOutFailure: Error | null = null;
+  /** The service cannot be reached: a sign-out takes effect on the device alone. */
+  offline = false;
   /** Scripted failures for the next account deletions ("requires-recent-login", say). */
   readonly deleteFailures: Error[] = [];
   /** Calls made, in order, for tests that care. */
   readonly calls: string[] = [];
   /** Shared with the two stores (FakeBackend.hold). */
   readonly gate = new Gate();
+  /** Takes the deleted account's data away (FakeBackend). */
+  onAccountDeleted: (uid: string) => void = () => {};
 
   private user: BackendUser | null = null;
+  /** When the user signed in or last proved the number. */
+  private signedInAt = 0;
   private readonly uids = new Map<string, string>();
   private accountsMade = 0;
   private readonly userListeners = new Set<(user: BackendUser | null) => void>();
@@ -148,7 +161,13 @@ export class FakeAuth implements AuthService {
   /** Signs a user in directly, as if an earlier run had done it. */
   signInAs(phoneNumber: string): BackendUser {
     this.user = { uid: this.uidFor(phoneNumber), phoneNumber };
+    this.signedInAt = Date.now();
     return this.user;
+  }
+
+  /** Makes the sign-in `ms` older than it is: too old to delete the account past five minutes. */
+  ageSignIn(ms: number): void {
+    this.signedInAt -= ms;
   }
 
   /** Makes the service forget the signed-in user (an expired session, say). */
@@ -236,7 +255,12 @@ export class FakeAuth implements AuthService {
     if (this.verifiedNumber(credential) !== user.phoneNumber) {
       throw new AuthFailure('user-mismatch', 'The credential is for another user.');
     }
+    this.signedInAt = Date.now();
     return user;
+  }
+
+  async signedInRecently(): Promise<boolean> {
+    return this.user !== null && isRecentSignIn(this.signedInAt);
   }
 
   async deleteUser(): Promise<void> {
@@ -246,9 +270,13 @@ export class FakeAuth implements AuthService {
     if (failure !== undefined) throw failure;
     const user = this.user;
     if (user === null) throw new AuthFailure('no-current-user', 'No user is signed in.');
+    if (!isRecentSignIn(this.signedInAt)) {
+      throw new AuthFailure('requires-recent-login', 'Prove the phone number again first.');
+    }
     // The number signs in as a new account afterwards.
     if (user.phoneNumber !== null) this.uids.delete(user.phoneNumber);
     this.user = null;
+    this.onAccountDeleted(user.uid);
   }
 
   onUserChanged(listener: (user: BackendUser | null) => void): () => void {
@@ -278,11 +306,12 @@ export class FakeAuth implements AuthService {
     return this.user;
   }
 
-  async signOut(): Promise<void> {
+  async signOut(): Promise<{ offline: boolean }> {
     this.calls.push('signOut');
     await this.gate.pass();
     if (this.signOutFailure !== null) throw this.signOutFailure;
     this.user = null;
+    return { offline: this.offline };
   }
 
   /** Internal: who the security rules see. */
@@ -308,18 +337,28 @@ class FailureQueue {
 export class FakeDocumentStore implements DocumentStore {
   readonly readFailures = new FailureQueue();
   readonly writeFailures = new FailureQueue();
-  readonly deleteFailures = new FailureQueue();
-  private readonly documents = new Map<string, DocumentFields>();
+  private readonly documents = new Map<string, { fields: DocumentFields; version: string }>();
+  private writes = 0;
 
   constructor(private readonly auth: FakeAuth) {}
 
   /** Puts a document in place directly (as another client would have written it). */
   seed(collection: string, id: string, fields: DocumentFields): void {
-    this.documents.set(`${collection}/${id}`, { ...fields });
+    this.put(`${collection}/${id}`, fields);
+  }
+
+  /** Takes a document away directly, past the rules. */
+  remove(collection: string, id: string): void {
+    this.documents.delete(`${collection}/${id}`);
+  }
+
+  private put(path: string, fields: DocumentFields): void {
+    this.writes += 1;
+    this.documents.set(path, { fields: { ...fields }, version: `v${this.writes}` });
   }
 
   peek(collection: string, id: string): DocumentFields | undefined {
-    return this.documents.get(`${collection}/${id}`);
+    return this.documents.get(`${collection}/${id}`)?.fields;
   }
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
@@ -327,28 +366,50 @@ export class FakeDocumentStore implements DocumentStore {
     this.readFailures.throwIfScripted();
     const path = `${collection}/${id}`;
     const stored = this.documents.get(path);
-    this.checkAccess(path, { method: 'get', stored });
-    return documentSnapshot(path, id, stored);
+    this.checkAccess(path, { method: 'get', stored: stored?.fields });
+    return documentSnapshot(path, id, stored?.fields, stored?.version ?? null);
   }
 
   async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
     await this.auth.gate.pass();
     this.writeFailures.throwIfScripted();
     const path = `${collection}/${id}`;
-    const stored = this.documents.get(path);
+    const stored = this.documents.get(path)?.fields;
     this.checkAccess(path, {
       method: stored === undefined ? 'create' : 'update',
       data: fields,
       stored,
     });
-    this.documents.set(path, { ...fields });
+    this.put(path, fields);
   }
 
+  async updateDocument(
+    collection: string,
+    id: string,
+    fields: DocumentFields,
+    precondition?: { ifVersion: string },
+  ): Promise<void> {
+    await this.auth.gate.pass();
+    this.writeFailures.throwIfScripted();
+    const path = `${collection}/${id}`;
+    const stored = this.documents.get(path);
+    if (stored === undefined) {
+      this.checkAccess(path, { method: 'get' });
+      throw new BackendFailure('not-found', `There is no document at ${path} to update`);
+    }
+    const data = { ...stored.fields, ...fields };
+    this.checkAccess(path, { method: 'update', data, stored: stored.fields });
+    if (precondition !== undefined && precondition.ifVersion !== stored.version) {
+      throw new BackendFailure('failed-precondition', `${path} has changed since it was read`);
+    }
+    this.put(path, data);
+  }
+
+  /** Not the app's: the rule cases delete as a client of the store may. */
   async deleteDocument(collection: string, id: string): Promise<void> {
     await this.auth.gate.pass();
-    this.deleteFailures.throwIfScripted();
     const path = `${collection}/${id}`;
-    this.checkAccess(path, { method: 'delete', stored: this.documents.get(path) });
+    this.checkAccess(path, { method: 'delete', stored: this.documents.get(path)?.fields });
     this.documents.delete(path);
   }
 
@@ -377,7 +438,6 @@ export interface StoredFile {
 
 export class FakeFileStore implements FileStore {
   readonly uploadFailures = new FailureQueue();
-  readonly deleteFailures = new FailureQueue();
   readonly files = new Map<string, StoredFile>();
   readonly uploads: StoredFile[] = [];
   private version = 0;
@@ -387,9 +447,11 @@ export class FakeFileStore implements FileStore {
   async upload(path: string, file: LocalFile): Promise<StoredFileRef> {
     await this.auth.gate.pass();
     this.uploadFailures.throwIfScripted();
+    // The fake reads no files: a picked file of unknown size counts as a small photo.
+    const size = file.blob?.size ?? file.size;
+    refuseEmptyFile(size);
     const upload = {
-      // The fake reads no files: a picked file without its Blob counts as small.
-      size: file.blob?.size ?? 0,
+      size: size ?? 1024,
       contentType: file.mimeType || file.blob?.type || 'application/octet-stream',
     };
     const method = this.files.has(path) ? 'update' : 'create';
@@ -410,9 +472,9 @@ export class FakeFileStore implements FileStore {
     return { path, getDownloadURL: async () => stored.downloadUrl };
   }
 
+  /** Not the app's: the rule cases delete as a client of the store may. */
   async delete(path: string): Promise<void> {
     await this.auth.gate.pass();
-    this.deleteFailures.throwIfScripted();
     if (rules.file({ path, method: 'delete', auth: this.auth.ruleAuth() }) !== 'allow') {
       throw new BackendFailure(
         'permission-denied',

@@ -70,6 +70,9 @@ class FakeContext {
   }
 
   async renderAsync(): Promise<FakeImageRef> {
+    if (imageManipulatorMock.renderMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, imageManipulatorMock.renderMs));
+    }
     const uri = typeof this.source === 'string' ? this.source : this.source.uri;
     if (imageManipulatorMock.undecodable.has(uri)) {
       throw new Error('ERR_IMAGE_MANIPULATOR_LOAD: Failed to load the image');
@@ -112,7 +115,10 @@ export const imageManipulatorMock = {
   undecodable: new Set<string>(),
   contexts: [] as FakeContext[],
   saved: [] as { width: number; height: number; format?: string; compress?: number }[],
+  /** How long each rendering takes, as a large photo's does (0: at once). */
+  renderMs: 0,
   clearForTests(): void {
+    this.renderMs = 0;
     this.sizes.clear();
     this.pngs.clear();
     this.undecodable.clear();

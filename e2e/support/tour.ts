@@ -76,9 +76,14 @@ export async function tourEveryScreen(
     await stop('phone entry, a failure shown');
   }
 
+  // A failure's words go once the same step has worked.
+  const gone = async (text: string | RegExp) => {
+    if (snackBars) await expect(page.getByText(text)).toHaveCount(0);
+  };
   await numberField(page).fill(phone.national);
   await button('Login').click();
   await expect(codeField(page)).toBeVisible();
+  await gone(/phone number doesn't look right/);
   await stop('code entry');
   if (snackBars) {
     await button('Verify').click();
@@ -92,6 +97,7 @@ export async function tourEveryScreen(
   await button('Verify').click();
   const avatar = button('Profile photo');
   await expect(avatar).toBeVisible();
+  await gone('Enter 6-Difit Code');
   await stop('profile set-up');
   if (snackBars) {
     await button('Continue').click();
@@ -112,6 +118,7 @@ export async function tourEveryScreen(
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
   await expect(tab('Dashboard')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText(LONG_PROFILE.name)).toBeVisible();
+  await gone('Please uplode your profile photo');
   await stop('Dashboard');
   for (const [name, title] of [
     ['Recharge', 'Mobile Recharge'],

@@ -1,15 +1,18 @@
 import { once } from 'node:events';
 import {
-  createReadStream,
   createWriteStream,
   mkdirSync,
   readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
   type ReadStream,
 } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { finished } from 'node:stream/promises';
 import { join } from 'node:path';
-import { ApiError } from './errors';
+import { ApiError, fileRefusal } from './errors';
 import { randomToken } from './secrets';
 
 const BLOB_NAME = /^[A-Za-z0-9_-]{32}$/;
@@ -24,20 +27,70 @@ const QUEUE_BYTES = 4 * 1024 * 1024;
 export class BlobStore {
   private readonly blobsDir: string;
   private readonly tmpDir: string;
+  private readonly quarantineDir: string;
 
-  constructor(dataDir: string) {
+  private constructor(dataDir: string) {
     this.blobsDir = join(dataDir, 'blobs');
     this.tmpDir = join(dataDir, 'tmp');
-    mkdirSync(this.blobsDir, { recursive: true });
-    mkdirSync(this.tmpDir, { recursive: true });
+    this.quarantineDir = join(dataDir, 'quarantine');
   }
 
-  /** Drops what an interrupted upload left behind: temporary files and unreferenced blobs. */
-  async sweep(referenced: Set<string>): Promise<void> {
-    for (const name of readdirSync(this.tmpDir)) await rm(join(this.tmpDir, name), { force: true });
-    for (const name of readdirSync(this.blobsDir)) {
-      if (!referenced.has(name)) await rm(join(this.blobsDir, name), { force: true });
+  /**
+   * Makes `blobs/` and `tmp/` where they are missing and proves that a file
+   * can be written in `tmp/` and moved into `blobs/`, as every upload is; a
+   * StartupError that names the folder otherwise.
+   */
+  static open(dataDir: string): BlobStore {
+    const store = new BlobStore(dataDir);
+    for (const dir of [store.blobsDir, store.tmpDir]) {
+      try {
+        mkdirSync(dir, { recursive: true });
+        if (!statSync(dir).isDirectory()) throw Object.assign(new Error(dir), { code: 'ENOTDIR' });
+      } catch (error) {
+        throw fileRefusal('The folder', dir, error);
+      }
     }
+    const name = `.write-test-${randomToken(6)}`;
+    let at = store.tmpDir;
+    try {
+      writeFileSync(join(at, name), 'test', { flag: 'wx' });
+      at = store.blobsDir;
+      renameSync(join(store.tmpDir, name), join(at, name));
+      rmSync(join(at, name));
+    } catch (error) {
+      rmSync(join(store.tmpDir, name), { force: true });
+      throw fileRefusal('The folder', at, error);
+    }
+    return store;
+  }
+
+  /**
+   * Tidies up after an interrupted run, deleting nothing that may still be
+   * wanted: files in `tmp/` older than the longest upload may take (a cut-off
+   * upload's leftovers) are removed; blobs that no record names are moved to
+   * `quarantine/`, where they can still be looked at. Resolves to how many
+   * were moved.
+   */
+  async sweep(referenced: Set<string>, longestUploadMs: number): Promise<number> {
+    const before = Date.now() - longestUploadMs;
+    for (const name of readdirSync(this.tmpDir)) {
+      const path = join(this.tmpDir, name);
+      const modified = await stat(path).then(
+        (found) => found.mtimeMs,
+        () => Infinity,
+      );
+      if (modified < before) await rm(path, { force: true, recursive: true });
+    }
+    const strays = readdirSync(this.blobsDir).filter((name) => !referenced.has(name));
+    if (strays.length > 0) await mkdir(this.quarantineDir, { recursive: true });
+    for (const name of strays) {
+      await rename(join(this.blobsDir, name), join(this.quarantineDir, name));
+    }
+    return strays.length;
+  }
+
+  get quarantine(): string {
+    return this.quarantineDir;
   }
 
   /**
@@ -92,8 +145,24 @@ export class BlobStore {
     }
   }
 
-  read(blob: string): ReadStream {
-    return createReadStream(this.pathOf(blob));
+  /**
+   * The blob's bytes, once the file is open: a blob that is missing on disk
+   * fails here, before anything of the answer has been sent.
+   */
+  async open(blob: string): Promise<ReadStream> {
+    let handle: FileHandle;
+    try {
+      handle = await open(this.pathOf(blob), 'r');
+    } catch (error) {
+      throw new ApiError(
+        500,
+        'internal',
+        'The stored file cannot be read from the data folder.',
+        {},
+        error,
+      );
+    }
+    return handle.createReadStream();
   }
 
   async remove(blob: string): Promise<void> {

@@ -42,6 +42,11 @@ function accountOf(context: BackendContext, header: string): AccountRow {
   return account;
 }
 
+/** The request's bearer token as sent; empty without one. Only for a request that passed requireAccount. */
+export function bearerToken(request: FastifyRequest): string {
+  return request.headers.authorization?.slice('Bearer '.length) ?? '';
+}
+
 /** The signed-in account behind the request's bearer token, or a 401. */
 export function requireAccount(context: BackendContext, request: FastifyRequest): AccountRow {
   const header = request.headers.authorization;

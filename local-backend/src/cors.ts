@@ -38,7 +38,7 @@ export function installCors(app: FastifyInstance, allowedOrigins: ReadonlySet<st
     }
     return reply
       .code(204)
-      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
       .header('access-control-allow-headers', 'Authorization, Content-Type')
       .header('access-control-max-age', '600')
       .send();

@@ -1,102 +1,86 @@
-import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
-import { BackendDatabase } from './db';
-import { StartupError } from './errors';
-import { CodeHasher } from './secrets';
-
-/**
- * One server per data folder: a second one would sweep away the first one's
- * uploads in progress and race it for the same verifications. The lock is
- * SQLite's own lock on a file of its own, a write transaction held open for
- * the server's lifetime; the operating system drops it when the process ends,
- * however it ends, so a killed server never leaves its folder locked. The
- * holder's process id is written beside it, for the message of the next one.
- */
-class FolderLock {
-  private constructor(
-    private readonly db: Database.Database,
-    private readonly holderFile: string,
-  ) {}
-
-  static take(dataDir: string): FolderLock {
-    const file = join(dataDir, 'backend.lock');
-    const holderFile = join(dataDir, 'backend.pid');
-    let db: Database.Database | undefined;
-    try {
-      db = new Database(file);
-      db.pragma('busy_timeout = 0');
-      db.exec('BEGIN IMMEDIATE');
-    } catch (error) {
-      db?.close();
-      if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
-        throw new StartupError(
-          `The data folder ${dataDir} is in use by another local backend (${holder(holderFile)}). Stop that one first, or start this one with another --data-dir.`,
-        );
-      }
-      throw new StartupError(
-        `The lock file ${file} cannot be used (${(error as Error).message}). Make sure no local backend runs on ${dataDir}, then delete the file.`,
-      );
-    }
-    writeFileSync(holderFile, `${process.pid}\n`);
-    return new FolderLock(db, holderFile);
-  }
-
-  release(): void {
-    // The holder's note goes first: once the lock is free, the note is the next holder's.
-    rmSync(this.holderFile, { force: true });
-    this.db.close();
-  }
-}
-
-function holder(file: string): string {
-  try {
-    const pid = Number(readFileSync(file, 'utf8').trim());
-    if (Number.isInteger(pid) && pid > 0) return `process ${pid}`;
-  } catch {
-    // Written a moment after the lock is taken; a server just starting may not have it yet.
-  }
-  return 'a process that is just starting';
-}
+import { BlobStore } from './blob_store';
+import { BackendDatabase, whatToDo } from './db';
+import { fileRefusal, StartupError } from './errors';
+import { FolderLock } from './folder_lock';
+import { CodeHasher, randomToken } from './secrets';
+import { checkLogBelongs } from './write_ahead_log';
 
 /** Before a new database is made: a folder whose database is gone but whose data is not is damage. */
 function refuseOrphanedData(dataDir: string, file: string): void {
-  const remedy = `Restore ${file} from a backup, or move the folder ${dataDir} aside to start with a fresh one.`;
   if (existsSync(`${file}-wal`)) {
     throw new StartupError(
-      `The database ${file} is missing, but its write-ahead log ${file}-wal is there. ${remedy}`,
+      `The database ${file} is missing, but its write-ahead log ${file}-wal is there. ${whatToDo(file)}`,
     );
   }
   const blobs = join(dataDir, 'blobs');
   const stored = existsSync(blobs) ? readdirSync(blobs).length : 0;
   if (stored > 0) {
     throw new StartupError(
-      `The database ${file} is missing, but ${blobs} still holds ${stored} stored file(s). ${remedy}`,
+      `The database ${file} is missing, but ${blobs} still holds ${stored} stored file(s). ${whatToDo(file)}`,
     );
+  }
+}
+
+/**
+ * The database, its log and its shared memory must be writable. Opened
+ * without, SQLite would read them and fail on the first write, leaving
+ * files behind.
+ */
+function refuseUnwritable(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      if (existsSync(path)) accessSync(path, constants.R_OK | constants.W_OK);
+    } catch (error) {
+      throw fileRefusal('The database', path, error);
+    }
+  }
+}
+
+/** Makes the folder where it is missing and proves that a file can be written in it. */
+function makeWritable(dataDir: string): void {
+  const probe = join(dataDir, `.write-test-${randomToken(6)}`);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(probe, 'test', { flag: 'wx' });
+    rmSync(probe);
+  } catch (error) {
+    throw fileRefusal('The data folder', dataDir, error);
   }
 }
 
 export interface DataFolder {
   db: BackendDatabase;
+  blobs: BlobStore;
   hasher: CodeHasher;
-  /** True when the database was made by this start: there is nothing to sweep against it. */
-  fresh: boolean;
+  lock: FolderLock;
   close(): void;
 }
 
+export interface OpenOptions {
+  /** How long an upload may take: files in `tmp/` older than this are leftovers. */
+  longestUploadMs: number;
+  /** Where notices for the person running the server go (files moved to quarantine). */
+  report: (line: string) => void;
+}
+
 /**
- * Locks the folder, then opens its database and key, or makes them in a
- * folder that holds no data yet. Whatever is wrong with a folder that does
- * hold data stops the start with a StartupError; nothing is rebuilt over it.
+ * Locks the folder, then opens its database, files and key, or makes them in
+ * a folder that holds no data yet, proving that each can be written. Whatever
+ * is wrong with a folder stops the start with a StartupError; nothing is
+ * rebuilt over data, and nothing is deleted that may still be wanted.
  */
-export function openDataFolder(dataDir: string): DataFolder {
-  try {
-    mkdirSync(dataDir, { recursive: true });
-  } catch (error) {
-    throw new StartupError(
-      `The data folder ${dataDir} cannot be made (${(error as Error).message}). Give another --data-dir.`,
-    );
-  }
+export async function openDataFolder(dataDir: string, options: OpenOptions): Promise<DataFolder> {
+  makeWritable(dataDir);
   const lock = FolderLock.take(dataDir);
   let db: BackendDatabase | undefined;
   try {
@@ -105,14 +89,36 @@ export function openDataFolder(dataDir: string): DataFolder {
     if (fresh) {
       refuseOrphanedData(dataDir, file);
       BackendDatabase.create(file);
+    } else {
+      checkLogBelongs(file);
+      refuseUnwritable(file);
     }
     db = new BackendDatabase(file);
+    lock.watch(file);
     const hasher = CodeHasher.forDataDir(dataDir);
+    const blobs = BlobStore.open(dataDir);
+    // The first writes to the database: everything else is known to be usable by now.
+    db.startLog();
+    // Files are swept only against records that were there before this start.
+    if (!fresh) {
+      let moved: number;
+      try {
+        moved = await blobs.sweep(db.blobNames(), options.longestUploadMs);
+      } catch (error) {
+        throw fileRefusal('The data folder', dataDir, error);
+      }
+      if (moved > 0) {
+        options.report(
+          `[local-backend] ${moved} stored file(s) that no record names were moved to ${blobs.quarantine} (kept, not deleted; remove them once you know they are not wanted).`,
+        );
+      }
+    }
     const opened = db;
     return {
       db: opened,
+      blobs,
       hasher,
-      fresh,
+      lock,
       close: () => {
         opened.close();
         lock.release();
@@ -121,6 +127,11 @@ export function openDataFolder(dataDir: string): DataFolder {
   } catch (error) {
     db?.close();
     lock.release();
+    // Whatever else the system refused (an errno code) is about the folder too.
+    const code = (error as { code?: unknown }).code;
+    if (!(error instanceof StartupError) && typeof code === 'string' && /^E[A-Z]+$/.test(code)) {
+      throw fileRefusal('The data folder', dataDir, error);
+    }
     throw error;
   }
 }

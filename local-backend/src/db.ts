@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
+import { randomInt } from 'node:crypto';
 import { renameSync, rmSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { StartupError } from './errors';
+import { basename, dirname } from 'node:path';
+import { ApiError, fileRefusal, StartupError } from './errors';
 import { SESSION_IDLE_MS, SESSION_RENEWAL_MS } from './limits';
+import { databaseState, readRecord, writeRecord, type LogRecord } from './write_ahead_log';
 
 export interface VerificationRow {
   id: string;
@@ -78,9 +80,14 @@ const SCHEMA = `
   );
 `;
 
-function whatToDo(file: string): string {
-  return `Restore it from a backup, or move the folder ${dirname(file)} aside to start with a fresh one.`;
+/** What to do about a database that cannot be used: restore it, without the log of the damaged one. */
+export function whatToDo(file: string): string {
+  const name = basename(file);
+  return `Restore it from a backup, removing ${name}-wal and ${name}-shm beside it (a log belongs to the one database it was written with), or move the folder ${dirname(file)} aside to start with a fresh one.`;
 }
+
+/** The log is copied into the database and started afresh once it is this large. */
+const LOG_RESTART_BYTES = 4 * 1024 * 1024;
 
 /**
  * Opens a database that is already there, refusing one that is empty or
@@ -122,6 +129,8 @@ function openExisting(file: string): Database.Database {
       );
     }
     db.pragma('journal_mode = WAL');
+    // The log is restarted by restartLog() alone, which marks each new log as this database's.
+    db.pragma('wal_autocheckpoint = 0');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     return db;
@@ -166,12 +175,53 @@ export class BackendDatabase {
     renameSync(building, file);
   }
 
+  private log: LogRecord | null = null;
+  private beforeWrite: () => void = () => {};
+  private stopped = false;
+
   /** Opens the database at `file`, made by create(); a StartupError when it cannot be used. */
-  constructor(file: string) {
-    this.db = openExisting(file);
-    this.migrate();
+  constructor(private readonly path: string) {
+    this.db = openExisting(path);
+    // The log found (if any) was checked to be this one's before the database was opened.
+    this.log = readRecord(path);
+    try {
+      this.migrate();
+      this.statements = this.prepare();
+    } catch (error) {
+      this.db.close();
+      throw this.refusal(error);
+    }
+  }
+
+  private refusal(error: unknown): StartupError {
+    const message = (error as Error).message;
+    if (/^no such (table|column)/.test(message)) {
+      return new StartupError(
+        `The database ${this.path} lacks part of this backend's schema (${message}). ${whatToDo(this.path)}`,
+      );
+    }
+    return fileRefusal('The database', this.path, error);
+  }
+
+  /** Proves at start-up that the database can be written, then starts a new log. */
+  startLog(): void {
+    try {
+      // A write that is taken back: a refusal leaves the folder as it was.
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      } finally {
+        this.db.exec('ROLLBACK');
+      }
+      this.restartLog();
+    } catch (error) {
+      throw this.refusal(error);
+    }
+  }
+
+  private prepare() {
     const db = this.db;
-    this.statements = {
+    return {
       accountByPhone: db.prepare<[string], AccountRow>(
         'SELECT uid, phone_number AS phoneNumber FROM accounts WHERE phone_number = ?',
       ),
@@ -219,12 +269,15 @@ export class BackendDatabase {
         'DELETE FROM documents WHERE collection = ? AND id = ?',
       ),
       deleteFile: db.prepare<[string]>('DELETE FROM files WHERE path = ?'),
-      document: db.prepare<[string, string], { fields: string }>(
-        'SELECT fields FROM documents WHERE collection = ? AND id = ?',
+      document: db.prepare<[string, string], { fields: string; updatedAt: number }>(
+        'SELECT fields, updated_at AS updatedAt FROM documents WHERE collection = ? AND id = ?',
       ),
+      // The update time is the document's version: it moves on with every
+      // write, also with two in the same millisecond.
       putDocument: db.prepare<[string, string, string, number]>(
         `INSERT INTO documents (collection, id, fields, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, updated_at = excluded.updated_at`,
+         ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields,
+           updated_at = max(excluded.updated_at, documents.updated_at + 1)`,
       ),
       file: db.prepare<[string], FileRow>(
         `SELECT path, blob, content_type AS contentType, size, token_hash AS tokenHash,
@@ -240,6 +293,45 @@ export class BackendDatabase {
     };
   }
 
+  /**
+   * Copies the log into the database and starts a new one marked as this
+   * database's (see write_ahead_log.ts). Every step leaves a record that a
+   * start after a crash at that point accepts. False when another connection
+   * kept the log from being emptied; the next call tries again.
+   */
+  private restartLog(): boolean {
+    if (this.log !== null) writeRecord(this.path, { ...this.log, checkpointing: true });
+    const [result] = this.db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+    if (result?.busy !== 0) return false;
+    const generation = randomInt(1, 2 ** 31);
+    this.log = { generation, database: databaseState(this.path), checkpointing: false };
+    writeRecord(this.path, this.log);
+    this.db.pragma(`application_id = ${generation}`);
+    return true;
+  }
+
+  /** Keeps the log from growing without end; called between requests, every second. */
+  restartLogIfLarge(): void {
+    let size = 0;
+    try {
+      size = statSync(`${this.path}-wal`).size;
+    } catch {
+      return;
+    }
+    if (size >= LOG_RESTART_BYTES) this.restartLog();
+  }
+
+  /** `check` runs before every transaction and may refuse it by throwing. */
+  guardWrites(check: () => void): void {
+    this.beforeWrite = check;
+  }
+
+  /** Refuses every write from now on (the connection still reads). */
+  stopWrites(): void {
+    this.stopped = true;
+    this.db.pragma('query_only = ON');
+  }
+
   private migrate(): void {
     const version = this.db.pragma('user_version', { simple: true }) as number;
     if (version === SCHEMA_VERSION) return;
@@ -252,10 +344,20 @@ export class BackendDatabase {
   }
 
   close(): void {
+    // A server that lost its folder leaves the files to whoever holds them now: closing would
+    // copy its log in, and could delete a log of the same name that is no longer its own.
+    if (this.stopped) return;
+    // Closing copies the log into the database; should the log stay, it is still this one's.
+    try {
+      if (this.log !== null) writeRecord(this.path, { ...this.log, checkpointing: true });
+    } catch {
+      // A record that cannot be written (a full disk) stays as it was: the close goes on.
+    }
     this.db.close();
   }
 
   transaction<T>(work: () => T): T {
+    this.beforeWrite();
     return this.db.transaction(work)();
   }
 
@@ -327,8 +429,30 @@ export class BackendDatabase {
   }
 
   document(collection: string, id: string): Record<string, unknown> | undefined {
+    return this.versionedDocument(collection, id)?.fields;
+  }
+
+  /** The document with its version, which every write to it changes. */
+  versionedDocument(
+    collection: string,
+    id: string,
+  ): { fields: Record<string, unknown>; version: string } | undefined {
     const row = this.statements.document.get(collection, id);
-    return row === undefined ? undefined : (JSON.parse(row.fields) as Record<string, unknown>);
+    if (row === undefined) return undefined;
+    let fields: Record<string, unknown>;
+    try {
+      fields = JSON.parse(row.fields) as Record<string, unknown>;
+    } catch (error) {
+      // Damage in the database, not a fault of the request.
+      throw new ApiError(
+        500,
+        'internal',
+        `The stored document ${collection}/${id} is damaged and cannot be read.`,
+        {},
+        error,
+      );
+    }
+    return { fields, version: String(row.updatedAt) };
   }
 
   putDocument(collection: string, id: string, fields: Record<string, unknown>, now: number): void {

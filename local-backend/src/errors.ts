@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { userInfo } from 'node:os';
 
 /** A refusal with a stable kebab-case code; sent as `{ error: { code, message } }`. */
 export class ApiError extends Error {
@@ -9,8 +10,10 @@ export class ApiError extends Error {
     message: string,
     /** Sent with the refusal (`Retry-After`). */
     readonly headers: Readonly<Record<string, string>> = {},
+    /** For a fault of the server (500): what went wrong underneath, for its log. */
+    cause?: unknown,
   ) {
-    super(message);
+    super(message, cause === undefined ? undefined : { cause });
     this.name = 'ApiError';
   }
 }
@@ -21,6 +24,61 @@ export class ApiError extends Error {
  */
 export class StartupError extends Error {
   override name = 'StartupError';
+}
+
+/** Who runs this server, for refusals about permissions. */
+function runningAs(): string {
+  const uid = process.getuid?.();
+  let name: string | undefined;
+  try {
+    name = userInfo().username;
+  } catch {
+    // A uid without an entry in the user database.
+  }
+  if (name === undefined) return uid === undefined ? 'this user' : `the user with uid ${uid}`;
+  return uid === undefined ? `the user ${name}` : `the user ${name} (uid ${uid})`;
+}
+
+/**
+ * A start-up refusal for a file or folder the server cannot use: what is
+ * wrong with which path, and what to do about it. `what` names the path's
+ * part ("The data folder"); `error` is Node's (an errno code) or SQLite's.
+ */
+export function fileRefusal(what: string, path: string, error: unknown): StartupError {
+  const code = String((error as { code?: unknown }).code);
+  const message = (error as Error).message;
+  // Node's "EACCES: permission denied, open '…'" names the path already given.
+  const detail = /^E[A-Z]+: ([^,]+)/.exec(message)?.[1] ?? message;
+  const nobodyElse = 'or start with another --data-dir';
+  switch (code) {
+    case 'EACCES':
+    case 'EPERM':
+    case 'SQLITE_READONLY':
+    case 'SQLITE_CANTOPEN':
+    case 'SQLITE_PERM':
+      return new StartupError(
+        `${what} ${path} cannot be written by ${runningAs()}, who runs this backend (${detail}). Give that user write access to it, ${nobodyElse}.`,
+      );
+    case 'EROFS':
+      return new StartupError(
+        `${what} ${path} is on a read-only file system. Start with a --data-dir on a writable disk.`,
+      );
+    case 'ENOSPC':
+    case 'EDQUOT':
+    case 'SQLITE_FULL':
+      return new StartupError(
+        `${what} ${path} cannot be written: the disk is full. Free some space and start again.`,
+      );
+    case 'ENOTDIR':
+    case 'EEXIST':
+      return new StartupError(
+        `${what} ${path} is a file where a folder must be. Move it aside and start again.`,
+      );
+    default:
+      return new StartupError(
+        `${what} ${path} cannot be used (${detail}). Check it and start again, ${nobodyElse}.`,
+      );
+  }
 }
 
 export function errorBody(
@@ -79,7 +137,8 @@ function translate(error: FastifyError, request: FastifyRequest): [number, strin
 
 function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const [status, code, message] = translate(error, request);
-  if (status >= 500) {
+  // A fault of the server is for its log; a refusal (503 included) was already explained.
+  if (status === 500) {
     console.error(`[local-backend] ${request.method} ${request.routeOptions.url ?? '?'}:`, error);
   }
   if (status === 401) reply.header('www-authenticate', 'Bearer');

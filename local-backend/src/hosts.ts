@@ -52,16 +52,46 @@ export function isHostName(entry: string): boolean {
   return HOST_NAME.test(entry.toLowerCase().replace(/\.$/, ''));
 }
 
-/** Refuses, before anything else is done, every request whose Host is not one of this server's. */
+/** Every Host header the request carries, as sent (Node keeps only the first in `headers`). */
+function hostHeaders(rawHeaders: readonly string[]): string[] {
+  const found: string[] = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    if ((rawHeaders[i] as string).toLowerCase() === 'host') found.push(rawHeaders[i + 1] as string);
+  }
+  return found;
+}
+
+// An absolute-form target ("GET http://name/path HTTP/1.1") names the host itself.
+const ABSOLUTE_TARGET = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/;
+
+function malformed(message: string): ApiError {
+  return new ApiError(400, 'bad-request', message);
+}
+
+/**
+ * Refuses, before anything else is done, every request whose Host is not one
+ * of this server's, and every request that names its host ambiguously: two
+ * Host headers, or an absolute address naming another host than the Host
+ * header (a proxy in between could judge by the one, this server by the other).
+ */
 export function installHostCheck(app: FastifyInstance, hosts: AllowedHosts): void {
   app.addHook('onRequest', async (request) => {
-    const host = request.headers.host;
+    const named = hostHeaders(request.raw.rawHeaders);
+    if (named.length > 1) throw malformed('The request has more than one Host header.');
+    const host = named[0];
+    if (host === undefined && request.raw.httpVersion === '1.1') {
+      throw malformed('An HTTP/1.1 request must name the server in a Host header.');
+    }
+    const absolute = ABSOLUTE_TARGET.exec(request.raw.url ?? '');
+    if (absolute !== null && absolute[1]?.toLowerCase() !== host?.toLowerCase()) {
+      throw malformed('The address names another host than the Host header does.');
+    }
     if (hosts.allows(host)) return;
-    const named = host === undefined ? 'no host name' : `the host name "${host.slice(0, 100)}"`;
+    const what = host === undefined ? 'no host name' : `the host name "${host.slice(0, 100)}"`;
     throw new ApiError(
       403,
       'permission-denied',
-      `The local backend does not answer requests for ${named}; start it with --allowed-hosts if that name is this computer's.`,
+      `The local backend does not answer requests for ${what}; start it with --allowed-hosts if that name is this computer's.`,
     );
   });
 }

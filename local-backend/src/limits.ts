@@ -18,13 +18,17 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 /**
- * Sign-in limits per client address and for all clients together. Wrong codes
- * are what a guesser spends, so they are held tight: 100 an hour is one
- * six-digit code in about 10,000 hours of guessing for one client, 300 an hour
- * one in about 3,300 hours for all of them. Codes themselves are looser: the
- * end-to-end tests sign in about 30 new numbers in 40 seconds from 127.0.0.1
- * (the benchmarks fewer), and a code is worth no more than its five guesses.
- * Test numbers (fixed codes) are not counted at all.
+ * Sign-in limits per client address, per client network and for all clients
+ * together. Wrong codes are what a guesser spends, so they are held tight for
+ * one client: 100 an hour is one six-digit code in about 10,000 hours of
+ * guessing. A network (an IPv4 /24, an IPv6 /48) gets five clients' worth, so
+ * that a few neighbours, or one person with a few addresses, do not lock the
+ * rest of it out; all clients together get ten networks' worth, a ceiling
+ * against a flood from many networks (5,000 an hour: one code in about 200
+ * hours), never one that a few clients reach. Codes themselves are looser:
+ * the end-to-end tests sign in about 30 new numbers in 40 seconds from
+ * 127.0.0.1 (the benchmarks fewer), and a code is worth no more than its five
+ * guesses. Test numbers (fixed codes) are not counted at all.
  */
 export const SIGN_IN_LIMITS: SignInLimitSettings = {
   codesPerNumber: { max: MAX_CODES_PER_WINDOW, windowMs: RATE_WINDOW_MS },
@@ -32,17 +36,25 @@ export const SIGN_IN_LIMITS: SignInLimitSettings = {
     { max: 120, windowMs: MINUTE },
     { max: 1_200, windowMs: HOUR },
   ],
+  codesPerNetwork: [
+    { max: 600, windowMs: MINUTE },
+    { max: 6_000, windowMs: HOUR },
+  ],
+  codesOverall: [
+    { max: 6_000, windowMs: MINUTE },
+    { max: 60_000, windowMs: HOUR },
+  ],
   wrongCodesPerClient: [
     { max: 20, windowMs: MINUTE },
     { max: 100, windowMs: HOUR },
   ],
-  codesOverall: [
-    { max: 300, windowMs: MINUTE },
-    { max: 3_000, windowMs: HOUR },
+  wrongCodesPerNetwork: [
+    { max: 100, windowMs: MINUTE },
+    { max: 500, windowMs: HOUR },
   ],
   wrongCodesOverall: [
-    { max: 60, windowMs: MINUTE },
-    { max: 300, windowMs: HOUR },
+    { max: 1_000, windowMs: MINUTE },
+    { max: 5_000, windowMs: HOUR },
   ],
 };
 /** Old verifications are forgotten after this time. */

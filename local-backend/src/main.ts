@@ -31,8 +31,15 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  // A refusal is for the person starting it and says what to do; anything else is a fault.
+  // A refusal is for the person starting it and says what to do; anything else is a fault,
+  // told in one line too (its stack with --log).
+  const log = process.env.LOCAL_BACKEND_LOG === '1' || process.argv.includes('--log');
   if (error instanceof StartupError) console.error(`Local backend not started: ${error.message}`);
-  else console.error('Local backend failed to start:', error);
+  else if (log) console.error('Local backend failed to start:', error);
+  else {
+    console.error(
+      `Local backend failed to start: ${String((error as Error)?.message ?? error)}. This is a fault of the backend; --log shows where it happened.`,
+    );
+  }
   process.exit(1);
 });

@@ -1,9 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { BlobStore } from './blob_store';
 import type { BackendContext } from './context';
 import { installCors } from './cors';
-import { openDataFolder } from './data_folder';
+import { openDataFolder, type DataFolder } from './data_folder';
 import {
+  ApiError,
   clientErrorHandler,
   frameworkErrorHandler,
   installErrorHandling,
@@ -51,6 +51,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Receives the simulated SMS lines; the console by default. */
   print?: (line: string) => void;
+  /** Receives notices for the person running it (files moved to quarantine, a lost lock); stderr by default. */
+  report?: (line: string) => void;
 }
 
 export interface RunningServer {
@@ -103,6 +105,8 @@ function buildApp(
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: 5_000,
     http: {
+      // A request without a Host gets the API's own refusal (the host check), not Node's bare 400.
+      requireHostHeader: false,
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       connectionsCheckingInterval: Math.max(100, Math.min(5_000, timeouts.headersMs / 2)),
     },
@@ -164,18 +168,68 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
   }
 }
 
+/** How often the server looks at its lock without a request, and at the size of its log. */
+const LOCK_CHECK_MS = 1_000;
+/** Between requests, a look at the lock this recent is recent enough (a look costs two stats). */
+const LOCK_RECHECK_MS = 100;
+
+/**
+ * Fails closed once the folder's lock no longer holds (its lock file or the
+ * database deleted or replaced under the running server, when a second
+ * server may already use the folder): from then on every request is refused,
+ * nothing more is written, and the person running it is told why, at once.
+ * Every transaction looks afresh; a request at most LOCK_RECHECK_MS late.
+ * Every second, the log is kept from growing without end.
+ */
+function holdLock(
+  app: FastifyInstance,
+  { db, lock }: DataFolder,
+  report: (line: string) => void,
+): NodeJS.Timeout {
+  let told = false;
+  const refusal = (recentEnoughMs: number): ApiError | null => {
+    const why = lock.lostBecause(recentEnoughMs);
+    if (why === null) return null;
+    if (!told) {
+      told = true;
+      db.stopWrites();
+      report(
+        `[local-backend] ${why}: another local backend may be using the folder now. This one takes no more requests; stop it, make sure one server runs on the folder, and start it again.`,
+      );
+    }
+    return new ApiError(
+      503,
+      'unavailable',
+      'The local backend has lost the lock on its data folder and takes no more requests. Restart it.',
+    );
+  };
+  db.guardWrites(() => {
+    const refused = refusal(0);
+    if (refused !== null) throw refused;
+  });
+  // A hook with a callback: an async one costs a promise on every request.
+  app.addHook('onRequest', (_request, _reply, done) => done(refusal(LOCK_RECHECK_MS) ?? undefined));
+  const watch = setInterval(() => {
+    if (refusal(0) === null) db.restartLogIfLarge();
+  }, LOCK_CHECK_MS);
+  watch.unref();
+  return watch;
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   // A broken rules file stops the start, before anything is opened.
   const rules = loadRules(options.rulesDir);
-  const folder = openDataFolder(options.dataDir);
-  const { db } = folder;
+  const report = options.report ?? ((line) => console.error(line));
+  const folder = await openDataFolder(options.dataDir, {
+    longestUploadMs: timeouts.requestMs,
+    report,
+  });
+  const { db, blobs } = folder;
   let app: FastifyInstance | undefined;
+  let watch: NodeJS.Timeout | undefined;
   try {
-    const blobs = new BlobStore(options.dataDir);
-    // Files are swept only against records that were there before this start.
-    if (!folder.fresh) await blobs.sweep(db.blobNames());
     const context: BackendContext = {
       db,
       blobs,
@@ -191,6 +245,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
     const hosts = new AllowedHosts([...DEFAULT_HOST_NAMES, host, ...(options.allowedHosts ?? [])]);
     app = buildApp(options, context, timeouts, hosts);
+    watch = holdLock(app, folder, report);
     await listen(app, host, options.port ?? 9099);
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : options.port;
@@ -200,11 +255,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return {
       url,
       close: () => {
+        clearInterval(watch);
         closing ??= running.close().then(() => folder.close());
         return closing;
       },
     };
   } catch (error) {
+    clearInterval(watch);
     await app?.close();
     folder.close();
     throw error;

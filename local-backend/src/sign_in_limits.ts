@@ -11,10 +11,14 @@ export interface SignInLimitSettings {
   codesPerNumber: Rate;
   /** Codes one client may have sent, to any numbers. */
   codesPerClient: readonly Rate[];
-  /** Wrong codes one client may try, for any verifications. */
-  wrongCodesPerClient: readonly Rate[];
+  /** Codes the clients of one network together may have sent. */
+  codesPerNetwork: readonly Rate[];
   /** Codes all clients together may have sent. */
   codesOverall: readonly Rate[];
+  /** Wrong codes one client may try, for any verifications. */
+  wrongCodesPerClient: readonly Rate[];
+  /** Wrong codes the clients of one network together may try. */
+  wrongCodesPerNetwork: readonly Rate[];
   /** Wrong codes all clients together may try. */
   wrongCodesOverall: readonly Rate[];
 }
@@ -63,31 +67,63 @@ export class SlidingWindows {
   }
 }
 
+/** Who a client is for the limits, and which network it is on. */
+export interface Client {
+  /** One machine, as near as the address tells. */
+  key: string;
+  /** Its neighbours: the machines one person or one site easily holds. */
+  network: string;
+}
+
+const hex = (group: number) => group.toString(16);
+
+function ipv4Client(octets: readonly number[]): Client {
+  return { key: octets.join('.'), network: `${octets.slice(0, 3).join('.')}.0/24` };
+}
+
+/** The eight groups of an IPv6 address (an embedded IPv4 address at the end gives two). */
+function ipv6Groups(address: string): number[] {
+  const parse = (part: string) =>
+    part === ''
+      ? []
+      : part.split(':').flatMap((group) => {
+          if (!group.includes('.')) return [parseInt(group, 16)];
+          const [a = 0, b = 0, c = 0, d = 0] = group.split('.').map(Number);
+          return [(a << 8) | b, (c << 8) | d];
+        });
+  const [head = '', tail] = address.split('::');
+  const front = parse(head);
+  const back = tail === undefined ? [] : parse(tail);
+  return [...front, ...Array<number>(Math.max(0, 8 - front.length - back.length)).fill(0), ...back];
+}
+
 /**
- * Who a client is for the limits: its IPv4 address, or the /64 network of an
- * IPv6 address (one machine easily holds a whole /64).
+ * Who a client is: an IPv4 address, the /64 network of an IPv6 address (one
+ * machine easily holds a whole /64); its network an IPv4 /24 or an IPv6 /48.
+ * A link-local address and a NAT64 one (64:ff9b::/96, an IPv4 client behind
+ * a translator) stand for one machine each, so they count by the whole
+ * address, not by a /64 that every such client shares.
  */
-export function clientKey(address: string | undefined): string {
-  if (address === undefined) return '?';
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped !== null) return mapped[1] as string;
+export function clientOf(address: string | undefined): Client {
+  if (address === undefined) return { key: '?', network: '?' };
   const plain = address.split('%')[0] as string;
-  if (isIP(plain) !== 6) return address;
-  const [head = '', tail] = plain.split('::');
-  const groups = (part: string) => (part === '' ? [] : part.split(':'));
-  const front = groups(head);
-  // An embedded IPv4 address at the end stands for two groups.
-  const back =
-    tail === undefined ? [] : groups(tail).flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
-  const all = [
-    ...front,
-    ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'),
-    ...back,
-  ];
-  return `${all
-    .slice(0, 4)
-    .map((group) => parseInt(group, 16).toString(16))
-    .join(':')}::/64`;
+  if (isIP(plain) === 4) return ipv4Client(plain.split('.').map(Number));
+  if (isIP(plain) !== 6) return { key: address, network: address };
+  const groups = ipv6Groups(plain);
+  const embedded = [groups[6]! >> 8, groups[6]! & 0xff, groups[7]! >> 8, groups[7]! & 0xff];
+  const zeroes = (count: number) => groups.slice(0, count).every((group) => group === 0);
+  if (zeroes(5) && groups[5] === 0xffff) return ipv4Client(embedded);
+  if (groups[0] === 0x64 && groups[1] === 0xff9b && groups.slice(2, 6).every((g) => g === 0)) {
+    const ipv4 = ipv4Client(embedded);
+    return { key: `64:ff9b::${ipv4.key}`, network: `64:ff9b::${ipv4.network}` };
+  }
+  if ((groups[0]! & 0xffc0) === 0xfe80) {
+    return { key: groups.map(hex).join(':'), network: 'fe80::/10' };
+  }
+  return {
+    key: `${groups.slice(0, 4).map(hex).join(':')}::/64`,
+    network: `${groups.slice(0, 3).map(hex).join(':')}::/48`,
+  };
 }
 
 function tooMany(waitMs: number, message: string): ApiError {
@@ -98,58 +134,91 @@ function tooMany(waitMs: number, message: string): ApiError {
 }
 
 /**
- * How often codes may be requested and wrong codes tried: per client address
- * and for all clients together, so that neither one client nor many can guess
- * codes at speed, and per number for each client, so that nobody else's
- * requests for a number lock its owner out.
+ * How often codes may be requested and wrong codes tried, in three tiers: per
+ * client, so that one client cannot guess codes at speed; per network, well
+ * above one client, so that a few machines of one person or site cannot
+ * either; and for all clients together, far above both, against a flood from
+ * many networks, not against a neighbour. Codes for one number are counted
+ * per client, so that nobody else's requests for a number lock its owner out.
  */
 export class SignInLimits {
   private readonly codesPerNumber: SlidingWindows;
-  private readonly codesPerClient: SlidingWindows;
-  private readonly wrongCodesPerClient: SlidingWindows;
-  private readonly codesOverall: SlidingWindows;
-  private readonly wrongCodesOverall: SlidingWindows;
+  private readonly codes: Tiers;
+  private readonly wrongCodes: Tiers;
 
   constructor(settings: SignInLimitSettings) {
     this.codesPerNumber = new SlidingWindows([settings.codesPerNumber]);
-    this.codesPerClient = new SlidingWindows(settings.codesPerClient);
-    this.wrongCodesPerClient = new SlidingWindows(settings.wrongCodesPerClient);
-    this.codesOverall = new SlidingWindows(settings.codesOverall);
-    this.wrongCodesOverall = new SlidingWindows(settings.wrongCodesOverall);
+    this.codes = new Tiers(
+      [settings.codesPerClient, settings.codesPerNetwork, settings.codesOverall],
+      'Too many codes were requested',
+      'of this backend in all',
+    );
+    this.wrongCodes = new Tiers(
+      [settings.wrongCodesPerClient, settings.wrongCodesPerNetwork, settings.wrongCodesOverall],
+      'Too many wrong codes were tried',
+      'in all',
+    );
   }
 
   /** Refuses (429, with the wait) a code for `phoneNumber` that `client` may not have now. */
-  admitCode(phoneNumber: string, client: string, now: number): void {
+  admitCode(phoneNumber: string, client: Client, now: number): void {
     refuseLongestWait([
       [
-        this.codesPerNumber.waitMs(`${phoneNumber} ${client}`, now),
+        this.codesPerNumber.waitMs(`${phoneNumber} ${client.key}`, now),
         'Too many codes were requested for this number.',
       ],
-      [this.codesPerClient.waitMs(client, now), 'Too many codes were requested from this address.'],
-      [this.codesOverall.waitMs('', now), 'Too many codes were requested of this backend in all.'],
+      ...this.codes.waits(client, now),
     ]);
   }
 
-  codeSent(phoneNumber: string, client: string, now: number): void {
-    this.codesPerNumber.record(`${phoneNumber} ${client}`, now);
-    this.codesPerClient.record(client, now);
-    this.codesOverall.record('', now);
+  codeSent(phoneNumber: string, client: Client, now: number): void {
+    this.codesPerNumber.record(`${phoneNumber} ${client.key}`, now);
+    this.codes.record(client, now);
   }
 
   /** Refuses (429, with the wait) to judge a code at all while `client` may not guess. */
-  admitGuess(client: string, now: number): void {
-    refuseLongestWait([
-      [
-        this.wrongCodesPerClient.waitMs(client, now),
-        'Too many wrong codes were tried from this address.',
-      ],
-      [this.wrongCodesOverall.waitMs('', now), 'Too many wrong codes were tried in all.'],
-    ]);
+  admitGuess(client: Client, now: number): void {
+    refuseLongestWait(this.wrongCodes.waits(client, now));
   }
 
-  wrongCode(client: string, now: number): void {
-    this.wrongCodesPerClient.record(client, now);
-    this.wrongCodesOverall.record('', now);
+  wrongCode(client: Client, now: number): void {
+    this.wrongCodes.record(client, now);
+  }
+}
+
+/** One kind of event counted per client, per network and for all together. */
+class Tiers {
+  private readonly windows: [SlidingWindows, SlidingWindows, SlidingWindows];
+
+  constructor(
+    rates: readonly [readonly Rate[], readonly Rate[], readonly Rate[]],
+    private readonly what: string,
+    private readonly inAll: string,
+  ) {
+    this.windows = [
+      new SlidingWindows(rates[0]),
+      new SlidingWindows(rates[1]),
+      new SlidingWindows(rates[2]),
+    ];
+  }
+
+  private keys(client: Client): [string, string, string] {
+    return [client.key, client.network, ''];
+  }
+
+  waits(client: Client, now: number): [number, string][] {
+    const [perClient, perNetwork, overall] = this.windows;
+    const [key, network] = this.keys(client);
+    return [
+      [perClient.waitMs(key, now), `${this.what} from this address.`],
+      [perNetwork.waitMs(network, now), `${this.what} from this network.`],
+      [overall.waitMs('', now), `${this.what} ${this.inAll}.`],
+    ];
+  }
+
+  record(client: Client, now: number): void {
+    const keys = this.keys(client);
+    this.windows.forEach((windows, tier) => windows.record(keys[tier] as string, now));
   }
 }
 

@@ -150,6 +150,52 @@ describe('phone verification', () => {
   });
 });
 
+describe('proving the number again', () => {
+  const OTHER = '+15550002002';
+
+  async function reauthenticate(token: string, phoneNumber: string, wrong = false) {
+    await server.sendCode(phoneNumber);
+    const { verificationId, code } = await server.latestCode(phoneNumber);
+    return server.call('/v1/auth/reauthentication', {
+      method: 'POST',
+      token,
+      json: { verificationId, code: wrong ? (code === '000000' ? '111111' : '000000') : code },
+    });
+  }
+
+  const works = async (token: string) =>
+    (await server.call('/v1/auth/user', { token })).status === 200;
+
+  it('swaps the session for a new one of the same account: the old token ends at once', async () => {
+    const { uid, token } = await server.signIn(NUMBER);
+    const answer = await reauthenticate(token, NUMBER);
+    expect(answer.status).toBe(200);
+    const fresh = answer.body as { uid: string; phoneNumber: string; token: string };
+    expect(fresh).toEqual({ uid, phoneNumber: NUMBER, token: expect.any(String) });
+    expect([await works(token), await works(fresh.token)]).toEqual([false, true]);
+  });
+
+  it.each([
+    ["another number's code", OTHER, false, 'user-mismatch'],
+    ['a wrong code', NUMBER, true, 'invalid-verification-code'],
+  ])('refuses %s and keeps the session as it was', async (_case, phoneNumber, wrong, code) => {
+    const { token } = await server.signIn(NUMBER);
+    const answer = await reauthenticate(token, phoneNumber, wrong);
+    expect([answer.status, errorCode(answer)]).toEqual([400, code]);
+    expect(await works(token)).toBe(true);
+  });
+
+  it('asks for a session that works', async () => {
+    await server.sendCode(NUMBER);
+    const { verificationId, code } = await server.latestCode(NUMBER);
+    const answer = await server.call('/v1/auth/reauthentication', {
+      method: 'POST',
+      json: { verificationId, code },
+    });
+    expect([answer.status, errorCode(answer)]).toEqual([401, 'unauthenticated']);
+  });
+});
+
 describe('the table of recent codes', () => {
   const sent = (phoneNumber: string, code = '123456') => ({
     phoneNumber,

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import { MAX_UPLOAD_BYTES } from '../src/limits';
-import { bytes, errorCode, TestServer } from './harness';
+import { bytes, TestServer } from './harness';
 
 const NUMBER = '+15550004001';
 const PHOTO = bytes('\u0089PNG the photo that must survive');
@@ -76,7 +76,7 @@ describe('durability', () => {
     await server.restart();
 
     const document = await server.call(`/v1/documents/users/${uid}`, { token });
-    expect(document.body).toEqual({ id: uid, exists: true, fields });
+    expect(document.body).toMatchObject({ id: uid, exists: true, fields });
     const photo = await server.call(photoUrl.replace(/^http:\/\/[^/]+/, server.server.url));
     expect([photo.status, photo.body]).toEqual([200, PHOTO]);
     expect((await server.signIn(NUMBER)).uid).toBe(uid);
@@ -120,13 +120,26 @@ describe('durability', () => {
     await expectPhotoWhole();
   });
 
-  it('clears what an interrupted upload left behind when it starts', async () => {
-    writeFileSync(join(server.dataDir, 'tmp', 'half-written'), 'partial');
-    writeFileSync(join(server.dataDir, 'blobs', 'A'.repeat(32)), 'renamed but never recorded');
-    await server.restart();
-    expect(leftovers()).toEqual([]);
+  it('at a start, removes only stale leftovers of uploads and moves files without a record to quarantine', async () => {
+    const tmp = join(server.dataDir, 'tmp');
+    writeFileSync(join(tmp, 'cut-off'), 'partial');
+    const longAgo = new Date(Date.now() - 10 * 60_000);
+    utimesSync(join(tmp, 'cut-off'), longAgo, longAgo);
+    // Younger than the longest upload: it may still be under way.
+    writeFileSync(join(tmp, 'under-way'), 'partial');
+    const stray = 'A'.repeat(32);
+    writeFileSync(join(server.dataDir, 'blobs', stray), 'renamed but never recorded');
+    const reported: string[] = [];
+    await server.restart({ report: (line) => reported.push(line) });
+
+    expect(leftovers()).toEqual(['under-way']);
     expect(readdirSync(join(server.dataDir, 'blobs'))).toHaveLength(1);
+    const quarantine = join(server.dataDir, 'quarantine');
+    expect(readFileSync(join(quarantine, stray), 'utf8')).toBe('renamed but never recorded');
+    expect(reported).toEqual([
+      `[local-backend] 1 stored file(s) that no record names were moved to ${quarantine} (kept, not deleted; remove them once you know they are not wanted).`,
+    ]);
     const photo = await server.call(photoUrl.replace(/^http:\/\/[^/]+/, server.server.url));
-    expect([photo.status, errorCode(photo)]).toEqual([200, undefined]);
+    expect([photo.status, photo.body]).toEqual([200, PHOTO]);
   });
 });

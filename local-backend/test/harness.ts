@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,8 +32,9 @@ export class TestServer {
 
   private constructor(readonly dataDir: string) {}
 
-  static async start(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-    const test = new TestServer(await mkdtemp(join(tmpdir(), 'local-backend-')));
+  /** In a new folder of its own unless given `dataDir`, which it then removes when stopped. */
+  static async start(options: Partial<ServerOptions> = {}, dataDir?: string): Promise<TestServer> {
+    const test = new TestServer(dataDir ?? (await mkdtemp(join(tmpdir(), 'local-backend-'))));
     await test.restart(options);
     return test;
   }
@@ -73,7 +76,8 @@ export class TestServer {
     return new Promise((resolve, reject) => {
       const outgoing = http.request(
         {
-          host: url.hostname,
+          // An IPv6 address without its brackets.
+          host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
           port: url.port,
           method: request.method ?? 'GET',
           path: target,
@@ -149,4 +153,21 @@ export function errorCode(answer: Answer): string | undefined {
 
 export function bytes(text: string): Uint8Array {
   return new TextEncoder().encode(text);
+}
+
+/** Every file of a folder, below it too, with a digest of its bytes. */
+export function folderContents(dir: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  const walk = (at: string, prefix: string) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const path = join(at, entry.name);
+      if (entry.isDirectory()) walk(path, `${prefix}${entry.name}/`);
+      else
+        found[`${prefix}${entry.name}`] = createHash('sha256')
+          .update(readFileSync(path))
+          .digest('hex');
+    }
+  };
+  walk(dir, '');
+  return found;
 }

@@ -1,5 +1,9 @@
 /** @jest-environment node */
+import Database from 'better-sqlite3';
+import { readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import { join } from 'node:path';
+import { expectConsole } from '../../test/console_guard';
 import { AllowedHosts } from '../src/hosts';
 import { isLoopback } from '../src/routes/dev';
 import { redactedUrl } from '../src/server';
@@ -158,7 +162,7 @@ describe('the running server', () => {
       expect(allowed.status).toBe(204);
       expect(allowed.headers).toMatchObject({
         'access-control-allow-origin': APP,
-        'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
         'access-control-allow-headers': 'Authorization, Content-Type',
         vary: 'Origin',
       });
@@ -242,6 +246,37 @@ describe('the running server', () => {
     });
   });
 
+  describe('data the folder has lost or damaged', () => {
+    it('answers a file missing on disk as a fault, without the headers of a file', async () => {
+      const uploaded = await server.upload(
+        `profilePic/${uid}`,
+        token,
+        bytes('GIF89a'),
+        'image/gif',
+      );
+      const blobs = join(server.dataDir, 'blobs');
+      for (const name of readdirSync(blobs)) rmSync(join(blobs, name));
+      expectConsole('error', /GET \/v1\/files\/\*.*cannot be read/s);
+      const answer = await server.call((uploaded.body as { downloadUrl: string }).downloadUrl);
+      expect([answer.status, errorCode(answer)]).toEqual([500, 'internal']);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      for (const header of ['content-disposition', 'cache-control', 'content-security-policy']) {
+        expect(answer.headers).not.toHaveProperty(header);
+      }
+    });
+
+    it('answers a stored document that does not parse as a fault, not as a bad request', async () => {
+      const db = new Database(join(server.dataDir, 'backend.sqlite'));
+      db.prepare(
+        "INSERT INTO documents (collection, id, fields, updated_at) VALUES ('users', ?, '{\"name\": ', 0)",
+      ).run(uid);
+      db.close();
+      expectConsole('error', /GET \/v1\/documents\/\*.*damaged/s);
+      const answer = await server.call(`/v1/documents/users/${uid}`, { token });
+      expect([answer.status, errorCode(answer)]).toEqual([500, 'internal']);
+    });
+  });
+
   describe('malformed HTTP gets the same error shape as everything else', () => {
     it.each<[string, string | Buffer, number, string]>([
       [
@@ -263,6 +298,36 @@ describe('the running server', () => {
         'invalid-path',
       ],
       ['not HTTP at all', 'HELLO\r\n\r\n', 400, 'bad-request'],
+      [
+        'HTTP/1.1 without a Host header',
+        'GET /v1/auth/user HTTP/1.1\r\nConnection: close\r\n\r\n',
+        400,
+        'bad-request',
+      ],
+      [
+        'two Host headers, this server second',
+        'GET /v1/auth/user HTTP/1.1\r\nHost: evil.example\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+        400,
+        'bad-request',
+      ],
+      [
+        'two Host headers, this server first',
+        'GET /v1/auth/user HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n',
+        400,
+        'bad-request',
+      ],
+      [
+        'an absolute address naming another host than the Host header',
+        'GET http://evil.example/v1/auth/user HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+        400,
+        'bad-request',
+      ],
+      [
+        'an absolute address naming this server',
+        'GET http://127.0.0.1/v1/auth/user HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+        401,
+        'unauthenticated',
+      ],
     ])('%s', async (_, request, status, code) => {
       const { reply } = await raw(request);
       expect(reply.startsWith(`HTTP/1.1 ${status} `)).toBe(true);

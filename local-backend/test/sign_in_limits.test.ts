@@ -1,15 +1,22 @@
 /** @jest-environment node */
-import { clientKey, type SignInLimitSettings } from '../src/sign_in_limits';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { clientOf, type SignInLimitSettings } from '../src/sign_in_limits';
 import { errorCode, TestServer, type Answer } from './harness';
+import { flood, IPV4, IPV6, neighbours, type Flood, type Neighbours } from './many_clients';
 
-// How fast codes may be asked for and guessed, per client address and for all
-// clients together, on the server's clock. Other loopback addresses stand in
-// for other machines.
+// How fast codes may be asked for and guessed, per client address, per client
+// network and for all clients together, on the server's clock. Other loopback
+// addresses stand in for other machines (127.0.0.x one network, 127.0.1.x
+// another).
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const A = '127.0.0.1';
 const B = '127.0.0.2';
+const OTHER_NETWORK = '127.0.1.1';
 const TEST_NUMBER = '+15555550100';
 
 let server: TestServer | undefined;
@@ -51,7 +58,12 @@ describe('the sign-in limits', () => {
     'codes' | 'wrong codes',
     (i: number) => [string, string],
   ];
+  // Two clients of one network; clients of two networks.
   const spread = (i: number): [string, string] => [freshNumber(), i % 2 === 0 ? A : B];
+  const networks = (i: number): [string, string] => [
+    freshNumber(),
+    i % 2 === 0 ? A : OTHER_NETWORK,
+  ];
   const one = (): [string, string] => [freshNumber(), A];
   const sameNumber = '+15551009999';
 
@@ -78,18 +90,32 @@ describe('the sign-in limits', () => {
       () => [sameNumber, A],
     ],
     [
+      'codes from one network, a minute',
+      { codesPerNetwork: [{ max: 3, windowMs: MINUTE }] },
+      MINUTE,
+      'codes',
+      spread,
+    ],
+    [
+      'codes from one network, an hour',
+      { codesPerNetwork: [{ max: 3, windowMs: HOUR }] },
+      HOUR,
+      'codes',
+      spread,
+    ],
+    [
       'codes from all clients, a minute',
       { codesOverall: [{ max: 3, windowMs: MINUTE }] },
       MINUTE,
       'codes',
-      spread,
+      networks,
     ],
     [
       'codes from all clients, an hour',
       { codesOverall: [{ max: 3, windowMs: HOUR }] },
       HOUR,
       'codes',
-      spread,
+      networks,
     ],
     [
       'wrong codes from one client, a minute',
@@ -106,18 +132,32 @@ describe('the sign-in limits', () => {
       one,
     ],
     [
+      'wrong codes from one network, a minute',
+      { wrongCodesPerNetwork: [{ max: 3, windowMs: MINUTE }] },
+      MINUTE,
+      'wrong codes',
+      spread,
+    ],
+    [
+      'wrong codes from one network, an hour',
+      { wrongCodesPerNetwork: [{ max: 3, windowMs: HOUR }] },
+      HOUR,
+      'wrong codes',
+      spread,
+    ],
+    [
       'wrong codes from all clients, a minute',
       { wrongCodesOverall: [{ max: 3, windowMs: MINUTE }] },
       MINUTE,
       'wrong codes',
-      spread,
+      networks,
     ],
     [
       'wrong codes from all clients, an hour',
       { wrongCodesOverall: [{ max: 3, windowMs: HOUR }] },
       HOUR,
       'wrong codes',
-      spread,
+      networks,
     ],
   ])(
     '%s: the next waits until the oldest leaves the window',
@@ -161,8 +201,10 @@ describe('the sign-in limits', () => {
       signInLimits: {
         codesPerNumber: none[0]!,
         codesPerClient: none,
-        wrongCodesPerClient: none,
+        codesPerNetwork: none,
         codesOverall: none,
+        wrongCodesPerClient: none,
+        wrongCodesPerNetwork: none,
         wrongCodesOverall: none,
       },
     });
@@ -205,17 +247,94 @@ describe('the sign-in limits', () => {
   });
 });
 
-describe('who a client is', () => {
+const NEIGHBOURS: Neighbours = {
+  guesser: 'Too many wrong codes were tried from this address.',
+  sameNetwork: 200,
+  otherNetwork: 200,
+  afterManyCodes: 200,
+};
+const FLOOD: Flood = {
+  networkFull: 'Too many wrong codes were tried from this network.',
+  allFull: 'Too many wrong codes were tried in all.',
+};
+
+describe('many clients, against the real limits', () => {
+  it('three clients of a network that spend their wrong codes, and ask 300 codes in a minute, lock out none but themselves', async () => {
+    server = await TestServer.start();
+    expect(await neighbours(server, IPV4)).toEqual(NEIGHBOURS);
+  });
+
+  it('a network, and then a flood from many networks, are held', async () => {
+    server = await TestServer.start();
+    expect(await flood(server, IPV4)).toEqual(FLOOD);
+  });
+
+  // IPv6 clients need addresses of their own: a network namespace whose
+  // loopback holds them, made by unshare and ip where the host allows it.
+  const own = process.getuid?.() === 0 ? [] : ['--user', '--map-root-user'];
+  const namespace = spawnSync('unshare', [...own, '--net', 'ip', 'link', 'set', 'lo', 'up']);
+  const missing =
+    namespace.error !== undefined
+      ? `unshare or ip cannot be run (${namespace.error.message})`
+      : namespace.status !== 0
+        ? `no network namespace here: ${String(namespace.stderr).trim()}`
+        : null;
+  (missing === null ? it : it.skip)(
+    `over IPv6, in a network namespace: the same, and one machine's other address in its /64 is the same client${missing === null ? '' : ` (skipped: ${missing})`}`,
+    () => {
+      const dir = mkdtempSync(join(tmpdir(), 'local-backend-ipv6-'));
+      try {
+        const addresses = [IPV6.sameClient!(0, 0)];
+        for (let net = 0; net <= 10; net += 1) {
+          for (let n = 0; n < 8; n += 1) addresses.push(IPV6.client(net, n));
+        }
+        const batch = join(dir, 'addresses');
+        writeFileSync(batch, addresses.map((a) => `addr add ${a}/128 dev lo nodad\n`).join(''));
+        const root = resolve(__dirname, '../..');
+        const script = 'ip link set lo up && ip -batch "$0" && exec "$@"';
+        const run = spawnSync(
+          'unshare',
+          [
+            ...own,
+            '--net',
+            'sh',
+            '-c',
+            script,
+            batch,
+            join(root, 'node_modules/.bin/tsx'),
+            'local-backend/test/ipv6_clients.ts',
+          ],
+          { cwd: root, encoding: 'utf8', timeout: 60_000 },
+        );
+        expect(run.stderr).toBe('');
+        expect(JSON.parse(run.stdout)).toEqual({
+          neighbours: NEIGHBOURS,
+          flood: FLOOD,
+          otherAddressOfOneMachine: 'Too many wrong codes were tried from this address.',
+        });
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+});
+
+describe('who a client is, and its network', () => {
   it.each([
-    ['127.0.0.1', '127.0.0.1'],
-    ['::ffff:192.168.1.20', '192.168.1.20'],
-    ['::1', '0:0:0:0::/64'],
-    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-    ['2001:0DB8:0001:0002::', '2001:db8:1:2::/64'],
-  ])('%s is %s', (address, key) => {
-    expect(clientKey(address)).toBe(key);
+    ['127.0.0.1', '127.0.0.1', '127.0.0.0/24'],
+    ['::ffff:192.168.1.20', '192.168.1.20', '192.168.1.0/24'],
+    ['::1', '0:0:0:0::/64', '0:0:0::/48'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+    ['2001:db8:1:2:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0:0::/64', '2001:db8:0::/48'],
+    ['2001:0DB8:0001:0002::', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+    // Each link-local or NAT64 address is a machine of its own, not a /64 all of them share.
+    ['fe80::1%eth0', 'fe80:0:0:0:0:0:0:1', 'fe80::/10'],
+    ['fe80::2', 'fe80:0:0:0:0:0:0:2', 'fe80::/10'],
+    ['64:ff9b::192.0.2.1', '64:ff9b::192.0.2.1', '64:ff9b::192.0.2.0/24'],
+    ['64:ff9b::c000:202', '64:ff9b::192.0.2.2', '64:ff9b::192.0.2.0/24'],
+  ])('%s is %s on %s', (address, key, network) => {
+    expect(clientOf(address)).toEqual({ key, network });
   });
 });

@@ -1,12 +1,11 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 import {
   closeSync,
   mkdirSync,
   openSync,
   readdirSync,
-  readFileSync,
+  renameSync,
   rmSync,
   statSync,
   truncateSync,
@@ -18,30 +17,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { StartupError } from '../src/errors';
 import { startServer } from '../src/server';
-import { bytes, TestServer } from './harness';
+import { bytes, errorCode, folderContents as contents, TestServer } from './harness';
 
 // What a start does with a data folder it finds: a folder that holds data it
 // cannot trust stops the start, with words for the person starting it, and
 // is left exactly as it was; nothing is built or swept over it.
 
 const NUMBER = '+15550008001';
-
-/** Every file of the folder with a digest of its bytes. */
-function contents(dir: string): Record<string, string> {
-  const found: Record<string, string> = {};
-  const walk = (at: string, prefix: string) => {
-    for (const entry of readdirSync(at, { withFileTypes: true })) {
-      const path = join(at, entry.name);
-      if (entry.isDirectory()) walk(path, `${prefix}${entry.name}/`);
-      else
-        found[`${prefix}${entry.name}`] = createHash('sha256')
-          .update(readFileSync(path))
-          .digest('hex');
-    }
-  };
-  walk(dir, '');
-  return found;
-}
 
 /** A folder with an account, a session, a profile and a photo, its server stopped. */
 async function folderWithData(): Promise<string> {
@@ -99,6 +81,15 @@ describe('a start on a data folder', () => {
         new Database(file).exec('CREATE TABLE notes (text TEXT)').close();
       },
       /backend\.sqlite is an SQLite database but not one of this backend/,
+    ],
+    [
+      'a database of this schema version with a table missing',
+      (dir) => {
+        const db = new Database(join(dir, 'backend.sqlite'));
+        db.exec('DROP TABLE files');
+        db.close();
+      },
+      /backend\.sqlite lacks part of this backend's schema \(no such table: files\)/,
     ],
     [
       'a database of a newer backend',
@@ -165,6 +156,7 @@ describe('a start on a data folder', () => {
     expect(readdirSync(dataDir).sort()).toEqual([
       'backend.lock',
       'backend.sqlite',
+      'backend.sqlite-wal-id',
       'blobs',
       'code-hash.key',
       'tmp',
@@ -188,6 +180,75 @@ describe('one server per data folder', () => {
       ).toBe(200);
     } finally {
       await server.stop();
+    }
+  });
+
+  it.each<[string, (dir: string) => void, RegExp, boolean]>([
+    [
+      'its lock file is deleted',
+      (dir) => rmSync(join(dir, 'backend.lock')),
+      /The lock file .*backend\.lock was deleted while this server ran/,
+      true,
+    ],
+    [
+      'its lock file is replaced',
+      (dir) => {
+        writeFileSync(join(dir, 'other.lock'), '');
+        renameSync(join(dir, 'other.lock'), join(dir, 'backend.lock'));
+      },
+      /The lock file .*backend\.lock was replaced while this server ran/,
+      true,
+    ],
+    [
+      'its database is deleted',
+      (dir) => rmSync(join(dir, 'backend.sqlite')),
+      /The database .*backend\.sqlite was deleted while this server ran/,
+      false,
+    ],
+  ])('stops taking requests, and says why at once, when %s', async (_, lose, why, lockGone) => {
+    const reported: string[] = [];
+    const server = await TestServer.start({ report: (line) => reported.push(line) });
+    const { token } = await server.signIn(NUMBER);
+    await server.sendCode(NUMBER);
+    const { verificationId, code } = await server.latestCode(NUMBER);
+    lose(server.dataDir);
+    try {
+      // A write at once, before anything has looked at the lock: it is not made.
+      const signIn = await server.trySignIn(verificationId, code);
+      expect([signIn.status, errorCode(signIn)]).toEqual([503, 'unavailable']);
+      // And without a request coming in.
+      for (let wait = 0; wait < 60 && reported.length === 0; wait += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(reported).toEqual([expect.stringMatching(why)]);
+      expect(reported[0]).toMatch(/This one takes no more requests; stop it/);
+      for (const answer of [
+        await server.sendCode('+15550008002'),
+        await server.call('/v1/auth/user', { token }),
+      ]) {
+        expect([answer.status, errorCode(answer)]).toEqual([503, 'unavailable']);
+      }
+      expect(server.printed).toHaveLength(2);
+      expect(reported).toHaveLength(1);
+
+      if (lockGone) {
+        // A second server may take the folder; the first one, stopping, leaves its files alone.
+        const second = await TestServer.start({}, server.dataDir);
+        const { uid, token: newToken } = await second.signIn(NUMBER);
+        await server.server.close();
+        await second.restart();
+        const user = await second.call('/v1/auth/user', { token: newToken });
+        expect(user.body).toMatchObject({ uid });
+        await second.stop();
+      } else {
+        // It still holds the lock; stopped, it leaves the lost database's log for the next start to refuse.
+        await server.server.close();
+        const next = startServer({ dataDir: server.dataDir, port: 0, print: () => {} });
+        await expect(next).rejects.toThrow(/backend\.sqlite is missing, but its write-ahead log/);
+        await server.stop();
+      }
+    } finally {
+      await server.server.close();
     }
   });
 });

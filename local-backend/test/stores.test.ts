@@ -64,11 +64,12 @@ async function stored(): Promise<unknown> {
 describe('documents and files', () => {
   it('reads a missing document as absent and a written one with exactly its fields', async () => {
     const missing = await server.call(`/v1/documents/users/${otherUid}`, { token: otherToken });
-    expect(missing.body).toEqual({ id: otherUid, exists: false, fields: null });
+    expect(missing.body).toEqual({ id: otherUid, exists: false, fields: null, version: null });
     expect((await server.call(`/v1/documents/users/${uid}`, { token })).body).toEqual({
       id: uid,
       exists: true,
       fields: PROFILE,
+      version: expect.any(String),
     });
   });
 
@@ -98,7 +99,7 @@ describe('documents and files', () => {
         contentType,
       });
       expect(written.status).toBe(204);
-      expect((await server.call(`/v1/documents/users/${uid}`, { token })).body).toEqual({
+      expect((await server.call(`/v1/documents/users/${uid}`, { token })).body).toMatchObject({
         id: uid,
         exists: true,
         fields,
@@ -118,6 +119,64 @@ describe('documents and files', () => {
     );
     expect(contents.join('')).toContain(uid);
     for (const secret of secrets) expect(contents.join('')).not.toContain(secret);
+  });
+});
+
+describe('updating a document', () => {
+  const read = async () =>
+    (await server.call(`/v1/documents/users/${uid}`, { token })).body as {
+      fields: Record<string, string> | null;
+      version: string | null;
+    };
+  const update = (json: object, path = `/v1/documents/users/${uid}`, bearer = token) =>
+    server.call(path, { method: 'PATCH', token: bearer, json });
+
+  it('changes only the named fields, at the version it was read at; the version moves on', async () => {
+    const { version } = await read();
+    expect((await update({ fields: { bio: 'New bio' }, ifVersion: version })).status).toBe(204);
+    const after = await read();
+    expect(after.fields).toEqual({ ...PROFILE, bio: 'New bio' });
+    // Also within the same millisecond: the clock here stands still.
+    expect(after.version).not.toBe(version);
+    expect((await update({ fields: { name: 'Unchecked' } })).status).toBe(204);
+    expect((await read()).fields?.name).toBe('Unchecked');
+  });
+
+  it('refuses a version that another write has overtaken, and keeps that write', async () => {
+    const { version } = await read();
+    await update({ fields: { name: 'From another device' } });
+    const stale = await update({ fields: { bio: 'Stale' }, ifVersion: version });
+    expect([stale.status, errorCode(stale)]).toEqual([412, 'failed-precondition']);
+    expect((await read()).fields).toEqual({ ...PROFILE, name: 'From another device' });
+  });
+
+  it.each([
+    [
+      'a document that is not there',
+      () => `/v1/documents/users/${otherUid}`,
+      () => otherToken,
+      404,
+      'not-found',
+    ],
+    [
+      "another user's document",
+      () => `/v1/documents/users/${otherUid}`,
+      () => token,
+      403,
+      'permission-denied',
+    ],
+    [
+      'a field the rules keep',
+      () => `/v1/documents/users/${uid}`,
+      () => token,
+      403,
+      'permission-denied',
+    ],
+  ])('refuses to update %s', async (what, path, bearer, status, code) => {
+    const fields = what === 'a field the rules keep' ? { createdAt: '1' } : { bio: 'x' };
+    const answer = await update({ fields }, path(), bearer());
+    expect([answer.status, errorCode(answer)]).toEqual([status, code]);
+    expect((await read()).fields).toEqual(PROFILE);
   });
 });
 
@@ -455,7 +514,7 @@ describe('refusals: a clear error, nothing stored, the server keeps running', ()
       'invalid-argument',
     ],
     ['an unknown route', () => '/v1/nothing-here', () => ({ token }), 404, 'not-found'],
-    ['an unknown method', doc, () => ({ method: 'PATCH', token }), 404, 'not-found'],
+    ['an unknown method', doc, () => ({ method: 'POST', token }), 404, 'not-found'],
     [
       'a route without the version prefix',
       () => `/documents/users/${uid}`,

@@ -22,7 +22,8 @@ export class AuthFailure extends Error {
  * are the same for every backend where they mean the same: "permission-denied"
  * (refused by the security rules, signed out included), "unauthenticated" (the
  * session no longer works), "unavailable" (the service cannot be reached),
- * "not-found", "invalid-argument", "file-unreadable" (the picked file),
+ * "not-found", "invalid-argument", "failed-precondition" (the document has
+ * changed since it was read), "file-unreadable" (the picked file),
  * "write-pending" (a write the store keeps and sends once it is reachable again).
  */
 export class BackendFailure extends Error {
@@ -78,7 +79,12 @@ export interface AuthService {
   /** Rejects with AuthFailure. */
   signInWithCredential(credential: PhoneCredential): Promise<BackendUser>;
   currentUser(): Promise<BackendUser | null>;
-  signOut(): Promise<void>;
+  /**
+   * Signs out on this device at once, reachable service or not. `offline`:
+   * the service, which would end the session on its side too, could not be
+   * reached; the user is signed out here all the same.
+   */
+  signOut(): Promise<{ offline: boolean }>;
   /**
    * Proves again that the signed-in user holds their number, with a credential
    * of a new verification of it; rejects with AuthFailure ("user-mismatch" for
@@ -86,9 +92,17 @@ export interface AuthService {
    */
   reauthenticate(credential: PhoneCredential): Promise<BackendUser>;
   /**
-   * Deletes the signed-in user's account and signs out. Rejects with
-   * AuthFailure; "requires-recent-login" when the service wants the number
-   * proved again first (reauthenticate).
+   * Whether the signed-in user's sign-in (or last proof of the number) is
+   * recent enough for deleteUser, as far as this device can tell; the service
+   * has the last word. False when nobody is signed in.
+   */
+  signedInRecently(): Promise<boolean>;
+  /**
+   * Deletes the signed-in user's account, and with it their profile document
+   * and photo (the service sees to those: no client of the account can write
+   * them again), and signs out. Rejects with AuthFailure, and then nothing is
+   * deleted: "requires-recent-login" when the service wants the number proved
+   * again first (reauthenticate).
    */
   deleteUser(): Promise<void>;
   /**
@@ -105,6 +119,11 @@ export type DocumentFields = Readonly<Record<string, string>>;
 export interface DocumentSnapshot {
   readonly id: string;
   readonly exists: boolean;
+  /**
+   * Tells this state of the document from any other it has been in since;
+   * null when it does not exist. Opaque: only ever handed back to updateDocument.
+   */
+  readonly version: string | null;
   /** Throws BackendFailure when the document does not exist or lacks the field. */
   get(field: string): unknown;
 }
@@ -117,8 +136,18 @@ export interface DocumentStore {
   getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
   /** Replaces the whole document with exactly these fields. */
   setDocument(collection: string, id: string, fields: DocumentFields): Promise<void>;
-  /** Removes the document; resolves also when there was none. */
-  deleteDocument(collection: string, id: string): Promise<void>;
+  /**
+   * Changes these fields of an existing document and keeps the others. With
+   * `ifVersion`, only if the document is still at that version (read by
+   * getDocument): otherwise it rejects with "failed-precondition" and writes
+   * nothing. A missing document rejects with "not-found".
+   */
+  updateDocument(
+    collection: string,
+    id: string,
+    fields: DocumentFields,
+    precondition?: { ifVersion: string },
+  ): Promise<void>;
 }
 
 /** A picked photo on the device (a file path, a content uri, or a blob/data url on the web). */
@@ -137,10 +166,11 @@ export interface StoredFileRef {
 }
 
 export interface FileStore {
-  /** Uploads the file's bytes, with its media type, to `path`; resolves when stored. */
+  /**
+   * Uploads the file's bytes, with its media type, to `path`; resolves when
+   * stored. A file already there is replaced: its download address stops working.
+   */
   upload(path: string, file: LocalFile): Promise<StoredFileRef>;
-  /** Removes the file; resolves also when there was none. Its download address stops working. */
-  delete(path: string): Promise<void>;
 }
 
 export interface BackendServices {

@@ -5,6 +5,12 @@
 export const CALL_TIMEOUT_MS = 20_000;
 
 /**
+ * Telling the service of a sign-out that has already taken effect on the
+ * device: "Logout" waits no longer than this for it.
+ */
+export const SIGN_OUT_TIMEOUT_MS = 5_000;
+
+/**
  * Starting a phone verification may include a reCAPTCHA challenge the user
  * has to solve on the web, so it gets longer.
  */

@@ -10,10 +10,13 @@ export function documentSnapshot(
   path: string,
   id: string,
   data: Readonly<Record<string, unknown>> | null | undefined,
+  version: string | null,
 ): DocumentSnapshot {
+  const exists = data !== undefined && data !== null;
   return {
     id,
-    exists: data !== undefined && data !== null,
+    exists,
+    version: exists ? version : null,
     get(field: string): unknown {
       if (data === undefined || data === null) {
         throw new BackendFailure('not-found', `Document ${path} does not exist`);

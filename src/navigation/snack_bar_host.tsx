@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -15,6 +16,10 @@ export type SnackBarKind = 'info' | 'error';
 
 export interface SnackBarHost {
   show(message: string, kind?: SnackBarKind): void;
+  /** Tells the failure on screen now from every other (null when none is). */
+  shownFailure(): number | null;
+  /** Takes failure `key` away, if it is still the one on screen. */
+  dismissFailure(key: number): void;
 }
 
 const SnackBarContext = createContext<SnackBarHost | null>(null);
@@ -30,14 +35,32 @@ interface Shown {
 /** Shows one snack bar at a time at the bottom of the app; a new one replaces the old. */
 export function SnackBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  // What is on screen, known at once to whoever shows or dismisses next.
+  const onScreen = useRef<{ key: number; kind: SnackBarKind } | null>(null);
+  const shownBefore = useRef(0);
   const show = useCallback((message: string, kind: SnackBarKind = 'info') => {
-    setShown((previous) => ({ key: (previous?.key ?? 0) + 1, message, kind, visible: true }));
+    shownBefore.current += 1;
+    const key = shownBefore.current;
+    onScreen.current = { key, kind };
+    setShown({ key, message, kind, visible: true });
   }, []);
-  const host = useMemo(() => ({ show }), [show]);
-  const dismiss = useCallback(
-    () => setShown((previous) => previous && { ...previous, visible: false }),
-    [],
+  const dismissFailure = useCallback((key: number) => {
+    if (onScreen.current?.key !== key) return;
+    onScreen.current = null;
+    setShown((previous) => previous && { ...previous, visible: false });
+  }, []);
+  const host = useMemo(
+    () => ({
+      show,
+      shownFailure: () => (onScreen.current?.kind === 'error' ? onScreen.current.key : null),
+      dismissFailure,
+    }),
+    [show, dismissFailure],
   );
+  const dismiss = useCallback(() => {
+    onScreen.current = null;
+    setShown((previous) => previous && { ...previous, visible: false });
+  }, []);
 
   useEffect(() => {
     // VoiceOver has no live regions: it is told.

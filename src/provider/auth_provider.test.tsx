@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
+import { AuthFailure } from '../backend/contract';
 import { UserModel } from '../model/user_model';
 import { FakeBackend, flushPromises } from '../../test/fake_backend';
 import { errorReports } from '../../test/error_reports';
@@ -138,8 +139,9 @@ describe('AuthProvider when the session ends elsewhere', () => {
   function reportingOwnCalls(backend: FakeBackend) {
     const signOut = backend.auth.signOut.bind(backend.auth);
     backend.auth.signOut = async () => {
-      await signOut();
+      const signedOut = await signOut();
       void Promise.resolve().then(() => backend.auth.endSessionElsewhere());
+      return signedOut;
     };
   }
 
@@ -178,6 +180,55 @@ describe('AuthProvider when the session ends elsewhere', () => {
     await act(flushPromises);
     expect(told).toBe(0);
     expect(provider.isSignedIn).toBe(false);
+  });
+});
+
+describe('AuthProvider.deleteAccount', () => {
+  /** Signed in as `user`, with the profile stored and cached as a finished sign-in leaves it. */
+  async function signedInProvider() {
+    const started = await startedProvider();
+    const { provider, backend } = started;
+    backend.auth.signInAs(user.phoneNumber);
+    const uid = backend.auth.uidFor(user.phoneNumber);
+    backend.firestore.seed('users', uid, { ...user.toMap(), uid });
+    provider.uid = uid;
+    await provider.refreshProfile();
+    await provider.setSignIn();
+    return { ...started, uid };
+  }
+
+  it('deletes the account with its profile and forgets the user on the device, record and all', async () => {
+    const { provider, backend, uid } = await signedInProvider();
+    await provider.deleteAccount();
+    expect(backend.auth.calls).toEqual(['deleteUser']);
+    expect(backend.firestore.peek('users', uid)).toBeUndefined();
+    expect({
+      isSignedIn: provider.isSignedIn,
+      uid: provider.uid,
+      userModel: provider.userModel,
+      profileVersion: provider.profileVersion,
+      cached: await AsyncStorage.getAllKeys(),
+    }).toEqual({ isSignedIn: false, uid: null, userModel: null, profileVersion: null, cached: [] });
+  });
+
+  it('asks for the number before deleting anything when the sign-in is old', async () => {
+    const { provider, backend, uid } = await signedInProvider();
+    backend.auth.ageSignIn(5 * 60_000 + 1);
+    await expect(provider.deleteAccount()).rejects.toMatchObject({ code: 'requires-recent-login' });
+    expect(backend.auth.calls).toEqual([]);
+    expect(backend.firestore.peek('users', uid)).toBeDefined();
+    expect(provider.isSignedIn).toBe(true);
+    expect(provider.userModel?.uid).toBe(uid);
+  });
+
+  it('signs out and says so when the service no longer knows the session (an earlier try went through)', async () => {
+    const { provider, backend } = await signedInProvider();
+    let told = 0;
+    provider.addSessionEndedListener(() => (told += 1));
+    backend.auth.deleteFailures.push(new AuthFailure('unauthenticated', 'Unknown token'));
+    await expect(provider.deleteAccount()).rejects.toMatchObject({ code: 'unauthenticated' });
+    await act(flushPromises);
+    expect([provider.isSignedIn, told, await AsyncStorage.getAllKeys()]).toEqual([false, 1, []]);
   });
 });
 

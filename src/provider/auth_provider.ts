@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  AuthFailure,
   BackendFailure,
   type AuthService,
   type BackendServices,
@@ -23,7 +24,7 @@ import { UserModel } from '../model/user_model';
 import type { ScreenContext } from '../navigation/screen_context';
 import { nowMicrosText } from '../utils/clock';
 import { reportError, unawaited } from '../utils/error_report';
-import { showFailure, type Operation } from '../utils/failures';
+import { codeOf, failureMessage, showFailure, type Operation } from '../utils/failures';
 import { getPreferences, PREF_IS_SIGNED_IN, PREF_USER_MODEL } from './preferences';
 
 type Listener = () => void;
@@ -31,6 +32,17 @@ type Listener = () => void;
 const USERS = 'users';
 const PROFILE_PIC_FOLDER = 'profilePic/';
 const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 30;
+
+/** What deleting the account meets when the service no longer knows the session. */
+const SESSION_GONE: ReadonlySet<string> = new Set([
+  'unauthenticated',
+  'user-not-found',
+  'user-token-expired',
+  'no-current-user',
+]);
+
+const outdated = (): BackendFailure =>
+  new BackendFailure('failed-precondition', 'The profile has changed since it was read');
 
 // The code entry screen waits for the typed code however long the platform
 // listens for the SMS. At module level on purpose: the backend keeps this
@@ -43,6 +55,8 @@ export class AuthProvider {
   isSignedIn = false;
   uid: string | null = null;
   userModel: UserModel | null = null;
+  /** The version of the profile document `userModel` was read from; null when not read from it. */
+  profileVersion: string | null = null;
   readonly firebaseAuth: AuthService;
   readonly firebaseFirestore: DocumentStore;
   readonly firebaseStorage: FileStore;
@@ -112,6 +126,11 @@ export class AuthProvider {
 
   private userChanged(user: BackendUser | null): void {
     if (user !== null || !this.isSignedIn || this.ending) return;
+    this.sessionEnded();
+  }
+
+  /** Signed out on this device, though not by this run's own call. */
+  private sessionEnded(): void {
     this.isSignedIn = false;
     unawaited(getPreferences().then((prefs) => prefs.clear()));
     this.notifyListeners();
@@ -146,14 +165,17 @@ export class AuthProvider {
     const user = UserModel.fromJson(text);
     this.userModel = user;
     this.uid = user.uid;
+    this.profileVersion = null;
     this.notifyListeners();
   }
 
-  async userSignOut(): Promise<void> {
+  /** Signs out; `offline`: on this device alone, the service being out of reach. */
+  async userSignOut(): Promise<{ offline: boolean }> {
     const prefs = await getPreferences();
-    await this.ownEnd(() => this.firebaseAuth.signOut());
+    const signedOut = await this.ownEnd(() => this.firebaseAuth.signOut());
     this.notifyListeners();
     unawaited(prefs.clear());
+    return signedOut;
   }
 
   /**
@@ -161,11 +183,12 @@ export class AuthProvider {
    * it on a turn of their own, which must find the holder signed out already,
    * not take it for a session ended elsewhere.
    */
-  private async ownEnd(end: () => Promise<void>): Promise<void> {
+  private async ownEnd<T>(end: () => Promise<T>): Promise<T> {
     this.ending = true;
     try {
-      await end();
+      const ended = await end();
       this.isSignedIn = false;
+      return ended;
     } finally {
       this.ending = false;
     }
@@ -174,22 +197,33 @@ export class AuthProvider {
   // ---- the account ----
 
   /**
-   * Deletes the photo, then the profile document, then the sign-in account,
-   * and forgets everything on the device: the user is signed out. The data
-   * goes first, while the rules still know its owner; a failure at any step
-   * leaves a state from which the same call finishes the job (what is gone
-   * already counts as deleted). Rejects with AuthFailure "requires-recent-login"
-   * when the number has to be proved again first (`reverifyPhoneNumber`).
+   * Deletes the account, and the service its profile and photo with it, and
+   * forgets everything on the device: the user is signed out. When the sign-in
+   * is too old for that, it rejects with AuthFailure "requires-recent-login"
+   * before anything is deleted: the number is to be proved again first
+   * (`reverifyPhoneNumber`), after which `proved` skips this device's own
+   * reckoning of the time (its clock may be off; the service has the last word).
    */
-  async deleteAccount(): Promise<void> {
-    const current = await this.firebaseAuth.currentUser();
-    if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
-    await this.firebaseStorage.delete(`${PROFILE_PIC_FOLDER}${current.uid}`);
-    await this.firebaseFirestore.deleteDocument(USERS, current.uid);
+  async deleteAccount({ proved = false }: { proved?: boolean } = {}): Promise<void> {
+    if (!proved && !(await this.firebaseAuth.signedInRecently())) {
+      throw new AuthFailure(
+        'requires-recent-login',
+        'The sign-in is too old to delete the account',
+      );
+    }
     const prefs = await getPreferences();
-    await this.ownEnd(() => this.firebaseAuth.deleteUser());
+    try {
+      await this.ownEnd(() => this.firebaseAuth.deleteUser());
+    } catch (error) {
+      // The service no longer knows the session: the account went with an
+      // earlier try whose answer was lost, or the session ended elsewhere.
+      // Either way this device is signed out now, and says so.
+      if (SESSION_GONE.has(codeOf(error) ?? '') && this.isSignedIn) this.sessionEnded();
+      throw error;
+    }
     this.uid = null;
     this.userModel = null;
+    this.profileVersion = null;
     this.notifyListeners();
     unawaited(prefs.clear());
   }
@@ -231,64 +265,109 @@ export class AuthProvider {
   }
 
   /**
-   * Saves the signed-in user's edited profile: the new photo first when one was
-   * picked (at the same path, so it replaces the old one), then the whole
-   * document with its creation time kept, then the cache; the holder's record
-   * is the new one at once. A failure is shown on `context` and leaves the
-   * holder's record as it was; the same call tries again.
+   * Reads the signed-in user's profile from the service, never the device's
+   * copy, into the holder and the cache: what editing it starts from.
+   */
+  async refreshProfile(): Promise<void> {
+    this.foundProfile = null;
+    await this.getDataFromFirestore();
+    await this.saveUserDataToSp();
+    this.notifyListeners();
+  }
+
+  /**
+   * Saves what the user changed of the profile read at version `basedOn`
+   * (`refreshProfile`): the changed texts, and the new photo if one was picked
+   * (at the same path, so it replaces the old one). Nothing is written if the
+   * profile has changed since, on another device say: the holder then holds
+   * the newer profile, the user is told, and `onOutdated` runs. Any other
+   * failure is shown on `context` and leaves the holder's record as it was;
+   * the same call tries again.
    */
   async updateProfile({
     context,
-    name,
-    email,
-    bio,
+    basedOn,
+    changes,
     photo,
     onSuccess,
+    onOutdated,
   }: {
     context: ScreenContext;
-    name: string;
-    email: string;
-    bio: string;
+    basedOn: { user: UserModel; version: string };
+    changes: Partial<Record<'name' | 'email' | 'bio', string>>;
     photo: LocalFile | null;
     onSuccess: () => void;
+    onOutdated: () => void;
   }): Promise<void> {
     this.notifyListeners();
     let step: Operation = 'save-profile';
     try {
       const current = await this.firebaseAuth.currentUser();
       if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
-      if (current.phoneNumber === null) {
-        throw new BackendFailure('no-phone-number', 'The signed-in user has no phone number');
-      }
-      // The creation time must stay as stored: without the record, it is read back first.
-      if (this.userModel?.uid !== current.uid) await this.getDataFromFirestore();
-      const earlier = this.userModel as UserModel;
-      let profilePic = earlier.profilePic;
+      const fields: Record<string, string> = { ...changes };
       if (photo !== null) {
+        // Asked first as well: an upload over a profile changed elsewhere
+        // would replace the photo the other device chose.
+        const now = await this.firebaseFirestore.getDocument(USERS, current.uid);
+        if (now.version !== basedOn.version) throw outdated();
         step = 'upload-photo';
-        profilePic = await this.storeFileStorage(`${PROFILE_PIC_FOLDER}${current.uid}`, photo);
+        fields.profilePic = await this.storeFileStorage(
+          `${PROFILE_PIC_FOLDER}${current.uid}`,
+          photo,
+        );
         step = 'save-profile';
       }
-      const updated = new UserModel({
-        name,
-        email,
-        bio,
-        profilePic,
-        createdAt: earlier.createdAt,
-        phoneNumber: current.phoneNumber,
-        uid: current.uid,
-      });
-      await this.firebaseFirestore.setDocument(USERS, current.uid, updated.toMap());
-      this.userModel = updated;
-      this.uid = updated.uid;
+      await this.writeProfileChanges(current.uid, fields, basedOn.version);
+      this.userModel = new UserModel({ ...basedOn.user.toMap(), ...fields });
+      this.uid = current.uid;
+      // Unknown until read again: the next edit starts from the service's copy anyway.
+      this.profileVersion = null;
       await this.saveUserDataToSp();
     } catch (error) {
-      showFailure(context, error, step);
+      if (codeOf(error) === 'failed-precondition') {
+        await this.takeNewerProfile(context, error, onOutdated);
+      } else {
+        showFailure(context, error, step);
+      }
       this.notifyListeners();
       return;
     }
     onSuccess();
     this.notifyListeners();
+  }
+
+  private async writeProfileChanges(
+    uid: string,
+    fields: Record<string, string>,
+    version: string,
+  ): Promise<void> {
+    try {
+      await this.firebaseFirestore.updateDocument(USERS, uid, fields, { ifVersion: version });
+    } catch (error) {
+      // The new photo is stored already, over the old one, whose address no
+      // longer works: the profile must at least carry the new address.
+      if (fields.profilePic !== undefined && codeOf(error) === 'failed-precondition') {
+        await this.firebaseFirestore.updateDocument(USERS, uid, { profilePic: fields.profilePic });
+      }
+      throw error;
+    }
+  }
+
+  /** Another device saved the profile first: the holder takes that one, and the user is told. */
+  private async takeNewerProfile(
+    context: ScreenContext,
+    error: unknown,
+    onOutdated: () => void,
+  ): Promise<void> {
+    try {
+      await this.refreshProfile();
+    } catch (readFailure) {
+      showFailure(context, readFailure, 'save-profile');
+      return;
+    }
+    // No fault to report: two devices saved, and the user decides again.
+    context.snackBar.show(failureMessage(error, 'save-profile'), 'error');
+    onOutdated();
   }
 
   // ---- phone sign-in ----
@@ -475,6 +554,7 @@ export class AuthProvider {
       userModel.phoneNumber = current.phoneNumber;
       userModel.uid = current.uid;
       this.userModel = userModel;
+      this.profileVersion = null;
       await this.firebaseFirestore.setDocument(USERS, this.uid ?? '', userModel.toMap());
     } catch (error) {
       // The photo may already be stored and the record filled in: a retry replaces both.
@@ -520,6 +600,7 @@ export class AuthProvider {
     });
     this.userModel = user;
     this.uid = user.uid;
+    this.profileVersion = snapshot.version;
   }
 }
 

@@ -17,7 +17,7 @@ function fakeContext() {
   const show = jest.fn();
   const context: ScreenContext = {
     navigation: { push } as unknown as RootNavigation,
-    snackBar: { show },
+    snackBar: { show, shownFailure: () => null, dismissFailure: jest.fn() },
   };
   return { context, push, show };
 }

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent } from '@testing-library/react-native';
-import { AuthFailure, BackendFailure } from '../backend/contract';
+import { AuthFailure } from '../backend/contract';
 import { openOwnProfile } from '../../test/account';
 import { errorReports } from '../../test/error_reports';
-import type { FakeBackend } from '../../test/fake_backend';
 import { screen, settle } from '../../test/render_app';
 import { typeCode } from '../../test/sign_in';
 import { NO_CONNECTION } from '../utils/failures';
@@ -44,74 +43,87 @@ describe('deleting the account', () => {
     expect(app.stack()).toEqual(['BottomNavigetor']);
   });
 
-  it('deletes photo, profile and sign-in, forgets the device and leaves phone entry alone', async () => {
+  it('deletes photo, profile and sign-in in one call, forgets the device and leaves phone entry alone', async () => {
     const app = await openDialog();
     await press('Delete my account');
 
     expect(await leftOf(app)).toEqual(NOTHING);
-    expect(app.backend.auth.calls.at(-1)).toBe('deleteUser');
+    expect(app.backend.auth.calls).toEqual(['deleteUser']);
     expect(app.stack()).toEqual(['RegisterScreen']);
     expect(screen.getByText('Your account has been deleted.')).toBeTruthy();
   });
 
-  it.each([
-    ['the photo', (b: FakeBackend) => b.storage.deleteFailures.push(), { ...EVERYTHING }, 1],
-    [
-      'the profile',
-      (b: FakeBackend) => b.firestore.deleteFailures.push(),
-      { ...EVERYTHING, photo: false },
-      1,
-    ],
-    [
-      'the sign-in',
-      (b: FakeBackend) =>
-        b.auth.deleteFailures.push(new AuthFailure('network-request-failed', 'offline')),
-      { ...EVERYTHING, photo: false, document: false },
-      // The service's own verdict: shown, not reported.
-      0,
-    ],
-  ])(
-    'says so when deleting %s fails, and the same tap finishes the job',
-    async (_case, breakIt, left, reports) => {
+  it('says so when the deletion fails, keeps everything, and the same tap finishes the job', async () => {
+    const app = await openDialog();
+    app.backend.auth.deleteFailures.push(new AuthFailure('network-request-failed', 'offline'));
+    await press('Delete my account');
+
+    expect(screen.getByText(NO_CONNECTION)).toBeTruthy();
+    // The service's own verdict: shown, not reported.
+    expect(errorReports.take()).toEqual([]);
+    expect(await leftOf(app)).toEqual(EVERYTHING);
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+
+    await press('Delete my account');
+    expect(await leftOf(app)).toEqual(NOTHING);
+    expect(app.stack()).toEqual(['RegisterScreen']);
+  });
+
+  describe('after an old sign-in', () => {
+    async function openOld() {
       const app = await openDialog();
-      breakIt(app.backend);
+      app.backend.auth.ageSignIn(6 * 60_000);
       await press('Delete my account');
+      return app;
+    }
 
-      expect(screen.getByText(NO_CONNECTION)).toBeTruthy();
-      expect(errorReports.take()).toHaveLength(reports);
-      expect(await leftOf(app)).toEqual(left);
+    it('asks for the code before anything is deleted; "Cancel" then keeps everything', async () => {
+      const app = await openOld();
+      expect(screen.getByRole('header', { name: "Confirm it's you" })).toBeTruthy();
+      expect(screen.getByText(/code we sent to \+919876543210/)).toBeTruthy();
+      expect(app.backend.auth.calls).not.toContain('deleteUser');
+      expect(await leftOf(app)).toEqual(EVERYTHING);
+
+      await press('Cancel');
+      expect(screen.queryByText("Confirm it's you")).toBeNull();
+      expect(await leftOf(app)).toEqual(EVERYTHING);
       expect(app.stack()).toEqual(['BottomNavigetor']);
+    });
 
-      await press('Delete my account');
+    it('deletes once the code proves the number; a wrong code deletes nothing', async () => {
+      const app = await openOld();
+      const { code } = app.backend.auth.latestCode(app.user.phoneNumber);
+      await typeCode(code === '000000' ? '111111' : '000000');
+      await press('Verify');
+      expect(screen.getByText("That code isn't right. Check the SMS and try again.")).toBeTruthy();
+      expect(await leftOf(app)).toEqual(EVERYTHING);
+
+      await typeCode(code);
+      await press('Verify');
+      expect(
+        app.backend.auth.calls.filter((call) => !call.startsWith('verifyPhoneNumber')),
+      ).toEqual([
+        expect.stringMatching(/^reauthenticate .* (000000|111111)$/),
+        `reauthenticate ${app.backend.auth.latestCode().verificationId} ${code}`,
+        'deleteUser',
+      ]);
       expect(await leftOf(app)).toEqual(NOTHING);
       expect(app.stack()).toEqual(['RegisterScreen']);
-    },
-  );
+    });
+  });
 
-  it('proves the number again when the service asks for a recent sign-in', async () => {
+  it('asks for the code when the service wants it although the device took the sign-in for recent', async () => {
     const app = await openDialog();
     app.backend.auth.deleteFailures.push(
       new AuthFailure('requires-recent-login', 'Sign in again first.'),
     );
     await press('Delete my account');
-
     expect(screen.getByRole('header', { name: "Confirm it's you" })).toBeTruthy();
-    expect(screen.getByText(/code we sent to \+919876543210/)).toBeTruthy();
-    const { code } = app.backend.auth.latestCode(app.user.phoneNumber);
+    expect(await leftOf(app)).toEqual(EVERYTHING);
 
-    await typeCode(code === '000000' ? '111111' : '000000');
+    await typeCode(app.backend.auth.latestCode(app.user.phoneNumber).code);
     await press('Verify');
-    expect(screen.getByText("That code isn't right. Check the SMS and try again.")).toBeTruthy();
-    expect((await leftOf(app)).signedIn).toBe(true);
-
-    await typeCode(code);
-    await press('Verify');
-    expect(app.backend.auth.calls.filter((call) => call.startsWith('reauthenticate'))).toEqual([
-      expect.stringMatching(/ 000000$|111111$/),
-      expect.stringMatching(new RegExp(` ${code}$`)),
-    ]);
     expect(await leftOf(app)).toEqual(NOTHING);
-    expect(app.stack()).toEqual(['RegisterScreen']);
   });
 
   it('goes on by itself when the phone confirms the number without a code', async () => {
@@ -133,16 +145,5 @@ describe('deleting the account', () => {
     release();
     await settle();
     expect(app.backend.auth.calls.filter((call) => call === 'deleteUser')).toHaveLength(1);
-  });
-
-  it('a refused deletion of the photo leaves the account as it was', async () => {
-    const app = await openDialog();
-    app.backend.storage.deleteFailures.push(new BackendFailure('permission-denied', 'refused'));
-    await press('Delete my account');
-    expect(
-      screen.getByText("You don't have access to that. Sign in again and try again."),
-    ).toBeTruthy();
-    errorReports.take();
-    expect(await leftOf(app)).toEqual(EVERYTHING);
   });
 });

@@ -56,23 +56,23 @@ function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visi
   const removal = useOperation(context, 'delete-account');
   const proof = useOperation(context, 'verify-code');
 
-  const deleteAll = async () => {
-    await ap.deleteAccount();
+  const deleteAll = async (proved: boolean) => {
+    await ap.deleteAccount({ proved });
     onDeleted();
   };
 
   const onDelete = () => {
     removal.run(async () => {
       try {
-        await deleteAll();
+        await deleteAll(false);
       } catch (error) {
         if (codeOf(error) !== 'requires-recent-login') throw error;
-        // The profile and photo are gone already; the sign-in goes once the number is proved.
+        // Nothing is deleted yet: the number is proved first, and "Cancel" still keeps it all.
         await ap.reverifyPhoneNumber({
           context,
           onCodeSent: (verificationId, phoneNumber) =>
             setStep({ kind: 'code', verificationId, phoneNumber }),
-          onVerified: deleteAll,
+          onVerified: () => deleteAll(true),
         });
       }
     });
@@ -86,7 +86,7 @@ function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visi
     }
     proof.run(async () => {
       await ap.confirmPhoneNumber(step.verificationId, code);
-      await deleteAll();
+      await deleteAll(true);
     });
   };
 

@@ -38,6 +38,10 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
 
   const verifyOtp = (screenContext: ScreenContext, userOtp: string) => {
     verify.run(async () => {
+      if (userOtp.length !== CODE_LENGTH) {
+        showSnackBar(screenContext, 'Enter 6-Difit Code', 'error');
+        return;
+      }
       let road: Promise<void> | null = null;
       if (signedIn.current) {
         // An earlier try signed in and then failed further on (offline, say): go on from
@@ -59,13 +63,7 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
     });
   };
 
-  const onVerify = () => {
-    if (otpCode.length !== CODE_LENGTH) {
-      showSnackBar(context, 'Enter 6-Difit Code', 'error');
-      return;
-    }
-    verifyOtp(context, otpCode);
-  };
+  const onVerify = () => verifyOtp(context, otpCode);
 
   const onResend = () => {
     resend.run(() =>

@@ -4,6 +4,9 @@ import { errorReports } from '../../test/error_reports';
 import { ada, openMainArea, selectTab } from '../../test/main_area';
 import { screen, settle } from '../../test/render_app';
 import { UserModel } from '../model/user_model';
+import { NO_CONNECTION } from '../utils/failures';
+
+const OFFLINE_LOGOUT = "You're offline, but you're signed out on this device.";
 
 async function openProfile(user: UserModel | null) {
   const app = await openMainArea(user);
@@ -70,19 +73,29 @@ describe('ProfileScreen', () => {
     expect(screen.queryByRole('button', { name: 'Notification' })).toBeNull();
   });
 
-  it('logs out: signed out, local store cleared and phone entry alone on the stack', async () => {
-    const app = await openProfile(ada);
+  it.each([
+    ['', false],
+    [' offline, and says that it signed out on this device', true],
+  ])(
+    'logs out%s: signed out, local store cleared and phone entry alone on the stack',
+    async (_case, offline) => {
+      const app = await openProfile(ada);
+      app.backend.auth.offline = offline;
 
-    await press('Logout');
+      await press('Logout');
 
-    expect(app.stack()).toEqual(['RegisterScreen']);
-    expect(app.backend.auth.calls).toEqual(['signOut']);
-    expect(await app.backend.auth.currentUser()).toBeNull();
-    const AsyncStorage = jest.requireMock<{ getAllKeys(): Promise<string[]> }>(
-      '@react-native-async-storage/async-storage',
-    );
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
-  });
+      expect(screen.queryByText(OFFLINE_LOGOUT) !== null).toBe(offline);
+      expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+
+      expect(app.stack()).toEqual(['RegisterScreen']);
+      expect(app.backend.auth.calls).toEqual(['signOut']);
+      expect(await app.backend.auth.currentUser()).toBeNull();
+      const AsyncStorage = jest.requireMock<{ getAllKeys(): Promise<string[]> }>(
+        '@react-native-async-storage/async-storage',
+      );
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    },
+  );
 
   it('stays with a message when the sign-out fails; "Logout" then works', async () => {
     const app = await openProfile(ada);

@@ -49,9 +49,10 @@ export function ProfileScreen() {
 
   const onLogout = () => {
     logout.run(async () => {
-      await ap.userSignOut();
+      const { offline } = await ap.userSignOut();
       // The whole stack goes: the signed-out user's details must not be one back-press away.
       replaceStack(navigation, 'RegisterScreen');
+      if (offline) context.snackBar.show("You're offline, but you're signed out on this device.");
     });
   };
 

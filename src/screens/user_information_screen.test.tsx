@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { AuthFailure } from '../backend/contract';
 import { errorReports } from '../../test/error_reports';
 import { FakeBackend } from '../../test/fake_backend';
+import { imageManipulatorMock } from '../../test/image_manipulator_mock';
 import { animationsEnd, screen, settle } from '../../test/render_app';
 import { NO_CONNECTION } from '../utils/failures';
 import { openProfileSetUp, PHONE, tapButton } from '../../test/sign_in';
@@ -154,6 +155,40 @@ describe('UserInformationScreen', () => {
     expect(app.backend.storage.uploads).toHaveLength(1);
     expect(app.stack()).toEqual(['BottomNavigetor']);
     await animationsEnd();
+  });
+
+  it('shows progress while a picked photo is made ready; "Continue" waits for it and uploads once', async () => {
+    const app = await openProfileSetUp();
+    imageManipulatorMock.renderMs = 1500;
+    await pick(picked());
+    expect(avatar()).toBeBusy();
+    expect(shownPhoto()).toBeNull();
+    await tapButton('Continue');
+    await tapButton('Continue');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeBusy();
+    expect(screen.queryByText('Please uplode your profile photo')).toBeNull();
+    expect(app.backend.storage.uploads).toEqual([]);
+
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    await settle();
+    expect(app.backend.storage.uploads.map((upload) => upload.file)).toEqual([AVATAR]);
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+    await animationsEnd();
+  });
+
+  it('takes the words of a failed step away once the same step works', async () => {
+    const app = await openProfileSetUp();
+    await tapButton('Continue');
+    await settle();
+    expect(screen.getByText('Please uplode your profile photo')).toBeTruthy();
+
+    await pick(picked());
+    await tapButton('Continue');
+    await settle();
+    await animationsEnd();
+    expect(app.stack()).toEqual(['BottomNavigetor']);
+    expect(screen.queryByText('Please uplode your profile photo')).toBeNull();
   });
 
   it('says how long the texts may be when the rules refuse a long bio; a shorter one is saved', async () => {

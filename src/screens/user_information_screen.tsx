@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import {
   Image,
   Platform,
@@ -10,10 +10,9 @@ import {
   type KeyboardTypeOptions,
   type TextInputInstance,
 } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 import { PAPER_FONT } from '../theme/text_faces';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { LocalFile } from '../backend/contract';
 import { UserModel } from '../model/user_model';
 import { replaceStack, type RootNavigation } from '../navigation/routes';
 import { useScreenContext } from '../navigation/screen_context';
@@ -21,7 +20,8 @@ import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { forgetPhoneDraft } from '../utils/phone_draft';
 import { useOperation } from '../utils/use_operation';
-import { pickImage, releasePickedImage, showSnackBar } from '../utils/utils';
+import { usePhotoChoice } from '../utils/photo_choice';
+import { showSnackBar } from '../utils/utils';
 import { CustomButton } from '../widget/custom_button';
 import { KeyboardScroll } from '../widget/keyboard_scroll';
 
@@ -115,9 +115,8 @@ export function UserInformationScreen() {
   // Subscribed: the screen redraws on each notification of the holder.
   const ap = useAuthProvider({ listen: true });
   const context = useScreenContext();
-  const [pickedPhoto, setPickedPhoto] = useState<LocalFile | null>(null);
-  // A replaced or abandoned photo is let go (uploads send the picked file itself, not its address).
-  useEffect(() => () => releasePickedImage(pickedPhoto), [pickedPhoto]);
+  // A cancelled or failed pick leaves no photo, not the earlier one.
+  const photo = usePhotoChoice(context, { keepOnCancel: false });
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [bio, setBio] = useState('');
@@ -125,13 +124,7 @@ export function UserInformationScreen() {
   const emailField: FieldController = { text: email, setText: setEmail };
   const bioField: FieldController = { text: bio, setText: setBio };
 
-  const picking = useOperation(context, 'pick-photo');
   const save = useOperation(context, 'save-profile');
-
-  const selectImage = () => {
-    // A cancelled or failed pick leaves no photo, not the earlier one.
-    picking.run(() => pickImage(context).then(setPickedPhoto));
-  };
 
   const storeData = () => {
     const userModel = new UserModel({
@@ -143,12 +136,13 @@ export function UserInformationScreen() {
       phoneNumber: '',
       uid: '',
     });
-    if (pickedPhoto === null) {
-      showSnackBar(context, 'Please uplode your profile photo', 'error');
-      return;
-    }
-    const profilePic = pickedPhoto;
     save.run(async () => {
+      // A photo still being made ready is waited for, not taken for none.
+      const profilePic = await photo.ready();
+      if (profilePic === null) {
+        showSnackBar(context, 'Please uplode your profile photo', 'error');
+        return;
+      }
       let road: Promise<void> | null = null;
       await ap.saveUserDataToFirebase({
         context,
@@ -167,8 +161,9 @@ export function UserInformationScreen() {
     <SafeAreaView style={styles.safeArea}>
       <ProfileForm
         heading="Set up your profile"
-        photoUri={pickedPhoto?.uri ?? ''}
-        onPickPhoto={selectImage}
+        photoUri={photo.photo?.uri ?? ''}
+        preparingPhoto={photo.preparing}
+        onPickPhoto={photo.pick}
         fields={[nameField, emailField, bioField]}
         action="Continue"
         onAction={storeData}
@@ -183,6 +178,8 @@ export interface ProfileFormProps {
   heading?: string;
   /** What the avatar shows: a picked photo's or a stored photo's address; empty for none. */
   photoUri: string;
+  /** A picked photo is being made ready: the avatar shows progress. */
+  preparingPhoto: boolean;
   onPickPhoto: () => void;
   /** Name, e-mail address and bio. */
   fields: readonly [FieldController, FieldController, FieldController];
@@ -196,6 +193,7 @@ export interface ProfileFormProps {
 export function ProfileForm({
   heading,
   photoUri,
+  preparingPhoto,
   onPickPhoto,
   fields: [nameField, emailField, bioField],
   action,
@@ -216,9 +214,12 @@ export function ProfileForm({
         onPress={onPickPhoto}
         accessibilityRole="button"
         accessibilityLabel="Profile photo"
+        accessibilityState={{ busy: preparingPhoto }}
         style={styles.avatar}
       >
-        {showPhoto ? (
+        {preparingPhoto ? (
+          <ActivityIndicator color={colors.white} size={AVATAR_SIZE * 0.3} accessible={false} />
+        ) : showPhoto ? (
           <Image
             source={{ uri: photoUri }}
             style={styles.photo}

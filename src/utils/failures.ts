@@ -14,6 +14,7 @@ export type Operation =
   | 'open-account'
   | 'upload-photo'
   | 'save-profile'
+  | 'load-profile'
   | 'pick-photo'
   | 'sign-out'
   | 'delete-account'
@@ -26,6 +27,8 @@ const NEW_CODE_NEEDED = 'This code can no longer be used. Tap "Resend New Code" 
 const SIGNED_OUT = 'Your sign-in has ended. Go back and sign in again.';
 const PHOTO_REFUSED = "This photo can't be used. Pick another one.";
 const LOCAL_STORE = "The app couldn't save its data on this device. Free some space and try again.";
+export const PROFILE_CHANGED =
+  'Your profile was changed on another device. Its newer details are shown now: check them and tap "Save" again.';
 
 const byCode: Readonly<Record<string, string>> = {
   // No answer, or no answer in time.
@@ -80,6 +83,7 @@ const byOperation: Readonly<Partial<Record<Operation, Readonly<Record<string, st
   'save-profile': {
     'permission-denied':
       "Your profile couldn't be saved. Keep the name within 200 characters, the e-mail within 320 and the bio within 500.",
+    'failed-precondition': PROFILE_CHANGED,
   },
   'delete-account': {
     'write-pending':

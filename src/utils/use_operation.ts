@@ -7,29 +7,45 @@ export interface RunningOperation {
   readonly busy: boolean;
   /** Starts `task` unless it is already running; a second tap meanwhile is ignored. */
   run(task: () => Promise<void>): void;
+  /** Resolves once the run under way (if any) has ended, either way. */
+  ended(): Promise<void>;
 }
 
 /**
  * One operation at a time behind one control. The ref, not only the state,
  * keeps two taps in the same frame from both passing. A failure that reaches
- * here unexplained is shown on the screen like every other.
+ * here unexplained is shown on the screen like every other; a failure the
+ * last run showed goes once a run ends without a new one, as the step it was
+ * about has now worked.
  */
 export function useOperation(context: ScreenContext, operation: Operation): RunningOperation {
-  const running = useRef(false);
+  const running = useRef<Promise<void> | null>(null);
+  const failure = useRef<number | null>(null);
   const [busy, setBusy] = useState(false);
   const run = useCallback(
     (task: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
+      if (running.current !== null) return;
       setBusy(true);
-      task()
+      const { snackBar } = context;
+      const before = snackBar.shownFailure();
+      running.current = task()
         .catch((error: unknown) => showFailure(context, error, operation))
         .finally(() => {
-          running.current = false;
+          const after = snackBar.shownFailure();
+          if (after !== null && after !== before) {
+            failure.current = after;
+          } else if (failure.current !== null) {
+            snackBar.dismissFailure(failure.current);
+            failure.current = null;
+          }
+          running.current = null;
           setBusy(false);
         });
     },
     [context, operation],
   );
-  return { busy, run };
+  const ended = useCallback(async () => {
+    await running.current;
+  }, []);
+  return { busy, run, ended };
 }

@@ -17,9 +17,13 @@ export function showSnackBar(
 /**
  * Opens the gallery; resolves to the picked photo made ready to upload as an
  * avatar (avatar_photo.ts), or null when cancelled or failed. A file that is no
- * picture fails here, before anything is uploaded.
+ * picture fails here, before anything is uploaded. `onPreparing` is told when
+ * the gallery has handed over a photo and making it ready begins.
  */
-export async function pickImage(context: ScreenContext): Promise<LocalFile | null> {
+export async function pickImage(
+  context: ScreenContext,
+  onPreparing?: () => void,
+): Promise<LocalFile | null> {
   let asset: ImagePicker.ImagePickerAsset | undefined;
   try {
     const result = await ImagePicker.launchImageLibraryAsync({
@@ -31,6 +35,7 @@ export async function pickImage(context: ScreenContext): Promise<LocalFile | nul
     });
     asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
+    onPreparing?.();
     return await avatarPhoto({
       uri: asset.uri,
       width: asset.width,

@@ -28,6 +28,8 @@ export interface BackendContractDriver extends AuthContractDriver {
   reset(): Promise<BackendServices>;
   /** Puts a document in place as another client (or an older app) wrote it, past the rules. */
   seedDocument(collection: string, id: string, fields: Record<string, unknown>): Promise<void>;
+  /** The document's fields as the store holds them, past the rules; null when there is none. */
+  peekDocument(collection: string, id: string): Promise<Record<string, unknown> | null>;
   restart(): Promise<BackendServices>;
   /** What a download address serves; null when it answers that nothing is there. */
   download(url: string): Promise<{ contentType: string | null; bytes: Uint8Array } | null>;

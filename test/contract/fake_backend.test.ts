@@ -18,6 +18,9 @@ const driver: BackendContractDriver = {
   async seedDocument(collection, id, fields) {
     fake.firestore.seed(collection, id, fields as Record<string, string>);
   },
+  async peekDocument(collection, id) {
+    return fake.firestore.peek(collection, id) ?? null;
+  },
   // The fake is device and service in one: what it holds outlives a restart.
   async restart() {
     return fake.services();

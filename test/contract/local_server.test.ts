@@ -35,6 +35,19 @@ const driver: BackendContractDriver = {
     ).run(collection, id, JSON.stringify(fields));
     db.close();
   },
+  async peekDocument(collection, id) {
+    const db = new Database(join(dataDir!, 'backend.sqlite'), { readonly: true });
+    try {
+      const row = db
+        .prepare<[string, string], { fields: string }>(
+          'SELECT fields FROM documents WHERE collection = ? AND id = ?',
+        )
+        .get(collection, id);
+      return row === undefined ? null : (JSON.parse(row.fields) as Record<string, unknown>);
+    } finally {
+      db.close();
+    }
+  },
   async sentCode(phoneNumber) {
     const response = await fetch(
       `${server?.url}/v1/dev/verification-codes?phoneNumber=${encodeURIComponent(phoneNumber)}`,

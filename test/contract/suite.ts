@@ -245,8 +245,18 @@ export function describeAuthContract(driver: AuthContractDriver): void {
       expect(error).toBeInstanceOf(AuthFailure);
     });
 
+    it('tells a sign-in of a moment ago from nobody signed in: only that one is recent', async () => {
+      expect(await auth.signedInRecently()).toBe(false);
+      await signIn(driver, auth, ALICE);
+      expect(await auth.signedInRecently()).toBe(true);
+      const restarted = (await driver.restart()).auth;
+      expect(await restarted.signedInRecently()).toBe(true);
+      await restarted.signOut();
+      expect(await restarted.signedInRecently()).toBe(false);
+    });
+
     it('signs out even when nobody is signed in', async () => {
-      await expect(auth.signOut()).resolves.toBeUndefined();
+      await expect(auth.signOut()).resolves.toEqual({ offline: false });
       expect(await auth.currentUser()).toBeNull();
     });
 
@@ -271,6 +281,12 @@ const PHOTO: LocalFile = {
 const NEW_PHOTO: LocalFile = {
   uri: `data:image/jpeg;base64,${Buffer.from('second photo, longer bytes').toString('base64')}`,
   mimeType: 'image/jpeg',
+};
+
+const EMPTY_PHOTO: LocalFile = {
+  uri: 'data:image/jpeg;base64,',
+  mimeType: 'image/jpeg',
+  blob: new Blob([], { type: 'image/jpeg' }),
 };
 
 const SVG: LocalFile = {
@@ -414,42 +430,66 @@ export function describeStoreContract(driver: BackendContractDriver): void {
         });
       });
 
-      it('deletes the own document and photo, also a second time; the photo address then finds nothing', async () => {
+      it('updates the named fields at the version read; another write in between makes it refuse', async () => {
+        await services.firestore.setDocument('users', uid, profileFor(alice));
+        const read = await services.firestore.getDocument('users', uid);
+        expect(read.version).toEqual(expect.any(String));
+        await services.firestore.updateDocument(
+          'users',
+          uid,
+          { bio: 'Edited' },
+          { ifVersion: read.version! },
+        );
+        expect(await stored()).toEqual(profileFor(alice, { bio: 'Edited' }));
+
+        // The first read's version is overtaken, even by a write of the same moment.
+        const edited = await services.firestore.getDocument('users', uid);
+        expect(edited.version).not.toBe(read.version);
+        await services.firestore.updateDocument('users', uid, { name: 'Elsewhere' });
+        await expectStoreFailure(
+          services.firestore.updateDocument(
+            'users',
+            uid,
+            { bio: 'Stale' },
+            { ifVersion: edited.version! },
+          ),
+          'failed-precondition',
+        );
+        expect(await stored()).toEqual(profileFor(alice, { name: 'Elsewhere', bio: 'Edited' }));
+      });
+
+      it.each([
+        ['a document that is not there', () => uid, 'not-found'],
+        ["another user's document", () => otherUid, 'permission-denied'],
+      ])('refuses to update %s', async (_case, id, code) => {
+        await expectStoreFailure(
+          services.firestore.updateDocument('users', id(), { bio: 'x' }),
+          code,
+        );
+      });
+
+      it('refuses to upload an empty photo, and the photo stored before stays', async () => {
+        const url = await (
+          await services.storage.upload(`profilePic/${uid}`, PHOTO)
+        ).getDownloadURL();
+        await expectStoreFailure(
+          services.storage.upload(`profilePic/${uid}`, EMPTY_PHOTO),
+          'file-unreadable',
+        );
+        expect(await driver.download(url)).toEqual({
+          contentType: 'image/png',
+          bytes: bytesOf(PHOTO),
+        });
+      });
+
+      it('deleting the account takes its document and photo; the number then starts afresh', async () => {
         await services.firestore.setDocument('users', uid, profileFor(alice));
         const url = await (
           await services.storage.upload(`profilePic/${uid}`, PHOTO)
         ).getDownloadURL();
-
-        await services.storage.delete(`profilePic/${uid}`);
-        await services.firestore.deleteDocument('users', uid);
-        expect(await driver.download(url)).toBeNull();
-        expect((await services.firestore.getDocument('users', uid)).exists).toBe(false);
-
-        // What a retry of an interrupted account deletion meets.
-        await services.storage.delete(`profilePic/${uid}`);
-        await services.firestore.deleteDocument('users', uid);
-      });
-
-      it("refuses to delete another user's document or photo", async () => {
-        await expectStoreFailure(
-          services.firestore.deleteDocument('users', otherUid),
-          'permission-denied',
-        );
-        await expectStoreFailure(
-          services.storage.delete(`profilePic/${otherUid}`),
-          'permission-denied',
-        );
-      });
-
-      it('after the account is deleted, its photo address finds nothing and the number starts afresh', async () => {
-        await services.firestore.setDocument('users', uid, profileFor(alice));
-        const url = await (
-          await services.storage.upload(`profilePic/${uid}`, PHOTO)
-        ).getDownloadURL();
-        await services.storage.delete(`profilePic/${uid}`);
-        await services.firestore.deleteDocument('users', uid);
         await services.auth.deleteUser();
         expect(await driver.download(url)).toBeNull();
+        expect(await driver.peekDocument('users', uid)).toBeNull();
         await expectStoreFailure(services.firestore.getDocument('users', uid), 'permission-denied');
 
         const anew = await signIn(driver, services.auth, ALICE);

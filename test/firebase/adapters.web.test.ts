@@ -1,6 +1,6 @@
 // Both Firebase adapters against fakes of the SDK modules: what each SDK call
 // receives, and how the SDKs' answers and errors come back in the contract's terms.
-import { ErrorFactory, FirebaseError } from '@firebase/util';
+import { ErrorFactory } from '@firebase/util';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import NativeFirebaseError from '@react-native-firebase/app/dist/module/internal/NativeFirebaseError';
@@ -38,6 +38,7 @@ jest.mock('@react-native-firebase/auth', () => ({
   signInWithCredential: jest.fn(),
   reauthenticateWithCredential: jest.fn(),
   deleteUser: jest.fn(),
+  getIdTokenResult: jest.fn(),
   onAuthStateChanged: jest.fn(() => () => {}),
   signOut: jest.fn(),
   PhoneAuthProvider: {
@@ -54,14 +55,13 @@ jest.mock('@react-native-firebase/firestore', () => ({
   getDoc: jest.fn(),
   getDocFromServer: jest.fn(),
   setDoc: jest.fn(),
-  deleteDoc: jest.fn(),
+  runTransaction: jest.fn(),
 }));
 jest.mock('@react-native-firebase/storage', () => ({
   getStorage: jest.fn(() => ({ sdk: 'native-storage' })),
   ref: jest.fn((_storage: unknown, path: string) => ({ fullPath: path })),
   putFile: jest.fn(),
   getDownloadURL: jest.fn(),
-  deleteObject: jest.fn(),
 }));
 jest.mock('firebase/app', () => ({
   initializeApp: jest.fn(() => ({ name: '[DEFAULT]' })),
@@ -84,6 +84,7 @@ jest.mock('firebase/auth', () => ({
   signInWithCredential: jest.fn(),
   reauthenticateWithCredential: jest.fn(),
   deleteUser: jest.fn(),
+  getIdTokenResult: jest.fn(),
   onAuthStateChanged: jest.fn(() => () => {}),
   signOut: jest.fn(),
   PhoneAuthProvider: {
@@ -100,14 +101,13 @@ jest.mock('firebase/firestore', () => ({
   getDoc: jest.fn(),
   getDocFromServer: jest.fn(),
   setDoc: jest.fn(),
-  deleteDoc: jest.fn(),
+  runTransaction: jest.fn(),
 }));
 jest.mock('firebase/storage', () => ({
   getStorage: jest.fn(() => ({ sdk: 'web-storage' })),
   ref: jest.fn((_storage: unknown, path: string) => ({ fullPath: path })),
   uploadBytesResumable: jest.fn(),
   getDownloadURL: jest.fn(),
-  deleteObject: jest.fn(),
 }));
 
 /** The JS SDK's UploadTask: a thenable that can be cancelled. */
@@ -644,14 +644,54 @@ describe.each(SDKS)(
       expect(jest.mocked(firestore.setDoc).mock.calls[0]).toEqual([{ path: 'users/u1' }, fields]);
     });
 
+    /** The SDK's transactions over one stored document, retried once if it changes mid-way. */
+    function transactionsOver(stored: { data: Record<string, unknown> | undefined }) {
+      const updates: unknown[] = [];
+      jest.mocked(firestore.runTransaction).mockImplementation((async (
+        _db: unknown,
+        work: (transaction: object) => Promise<void>,
+      ) => {
+        await work({
+          get: async () => fakeDocument(stored.data),
+          update: (reference: unknown, data: unknown) => updates.push([reference, data]),
+        });
+      }) as never);
+      return updates;
+    }
+
+    it('updates only the given fields, in a transaction, while the document is at the version read', async () => {
+      const { firestore: store } = await services();
+      const stored = { data: { name: 'Asha', bio: 'Hi' } as Record<string, unknown> | undefined };
+      const updates = transactionsOver(stored);
+      jest.mocked(firestore.getDocFromServer).mockResolvedValue(fakeDocument(stored.data) as never);
+      const { version } = await store.getDocument('users', 'u1');
+
+      await store.updateDocument('users', 'u1', { bio: 'New' }, { ifVersion: version! });
+      expect(updates).toEqual([[{ path: 'users/u1' }, { bio: 'New' }]]);
+
+      // The same fields in another order are the same version; other values are not.
+      stored.data = { bio: 'Hi', name: 'Asha' };
+      await store.updateDocument('users', 'u1', { bio: 'Again' }, { ifVersion: version! });
+      stored.data = { name: 'Asha', bio: 'Changed elsewhere' };
+      const stale = store.updateDocument('users', 'u1', { bio: 'Stale' }, { ifVersion: version! });
+      await expect(stale).rejects.toMatchObject({ code: 'failed-precondition' });
+      stored.data = undefined;
+      await expect(store.updateDocument('users', 'u1', { bio: 'x' })).rejects.toMatchObject({
+        code: 'not-found',
+      });
+      expect(updates).toHaveLength(2);
+    });
+
     it('store errors stay store failures with the bare code', async () => {
       const { firestore: store } = await services();
       jest.mocked(firestore.getDocFromServer).mockRejectedValue(firestoreError());
       jest.mocked(firestore.setDoc).mockRejectedValue(firestoreError());
+      jest.mocked(firestore.runTransaction).mockRejectedValue(firestoreError());
 
       for (const attempt of [
         store.getDocument('users', 'u1'),
         store.setDocument('users', 'u1', { name: 'A' }),
+        store.updateDocument('users', 'u1', { name: 'A' }),
       ]) {
         const failure = await attempt.catch((e: unknown) => e);
         expect(failure).toBeInstanceOf(BackendFailure);
@@ -705,6 +745,18 @@ describe('file store', () => {
     expect(webStorage.getDownloadURL).toHaveBeenCalledWith({ fullPath: 'from-result' });
   });
 
+  it.each([
+    ['native', nativeServices, { ...photo, size: 0 }],
+    ['web', webServices, { uri: 'blob:http://localhost/1', blob: new Blob([]) }],
+  ])('%s: sends no empty file, and says it cannot be read', async (_, services, file) => {
+    const { storage } = await services();
+    const failure = await storage.upload('profilePic/u1', file).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackendFailure);
+    expect(failure).toMatchObject({ code: 'file-unreadable' });
+    expect(rnStorage.putFile).not.toHaveBeenCalled();
+    expect(webStorage.uploadBytesResumable).not.toHaveBeenCalled();
+  });
+
   // Storage's names for what Firestore and the local backend call otherwise.
   const STORAGE_ERRORS = [
     ['unauthorized', 'permission-denied'],
@@ -748,35 +800,29 @@ describe('deleting an account', () => {
   const user = { uid: 'u1', phoneNumber: '+919876543210' };
 
   it.each([
-    ['native', nativeServices, rnStorage.deleteObject, rnFirestore.deleteDoc],
-    ['web', async () => webServices(), webStorage.deleteObject, webFirestore.deleteDoc],
+    ['native', nativeServices, rnAuth.getAuth, rnAuth.getIdTokenResult],
+    ['web', async () => webServices(), webAuth.initializeAuth, webAuth.getIdTokenResult],
   ] as const)(
-    '%s: deletes the photo and the document at their paths; a photo already gone is no failure',
-    async (sdk, services, deleteObject, deleteDoc) => {
-      const { storage, firestore } = await services();
-      const notFound =
-        sdk === 'native'
-          ? nativeError('storage', 'object-not-found', 'No object exists.')
-          : new FirebaseError('storage/object-not-found', 'Firebase Storage: No object exists.');
-      jest.mocked(deleteObject).mockResolvedValueOnce(undefined).mockRejectedValueOnce(notFound);
-      jest.mocked(deleteDoc).mockResolvedValue(undefined);
-
-      await storage.delete('profilePic/u1');
-      await storage.delete('profilePic/u1');
-      await firestore.deleteDocument('users', 'u1');
-      expect(deleteObject).toHaveBeenCalledWith({ fullPath: 'profilePic/u1' });
-      expect(deleteDoc).toHaveBeenCalledWith({ path: 'users/u1' });
+    "%s: a sign-in is recent for five minutes after the token's auth_time",
+    async (_sdk, services, getAuth, getIdTokenResult) => {
+      const sdkUser = { ...user };
+      jest
+        .mocked(getAuth)
+        .mockReturnValue({ currentUser: sdkUser, authStateReady: async () => {} } as never);
+      const { auth } = await services();
+      const signedIn = (secondsAgo: number) =>
+        jest.mocked(getIdTokenResult).mockResolvedValueOnce({
+          claims: { auth_time: Math.floor(Date.now() / 1000) - secondsAgo },
+        } as never);
+      signedIn(60);
+      signedIn(5 * 60 + 2);
+      expect([await auth.signedInRecently(), await auth.signedInRecently()]).toEqual([true, false]);
+      expect(getIdTokenResult).toHaveBeenCalledWith(sdkUser);
 
       jest
-        .mocked(deleteObject)
-        .mockRejectedValueOnce(
-          sdk === 'native'
-            ? nativeError('storage', 'unauthorized', 'Not allowed.')
-            : new FirebaseError('storage/unauthorized', 'Firebase Storage: Not allowed.'),
-        );
-      await expect(storage.delete('profilePic/u2')).rejects.toMatchObject({
-        code: 'permission-denied',
-      });
+        .mocked(getAuth)
+        .mockReturnValue({ currentUser: null, authStateReady: async () => {} } as never);
+      expect(await (await services()).auth.signedInRecently()).toBe(false);
     },
   );
 
@@ -986,10 +1032,10 @@ describe('calls that never get an answer', () => {
       { code: 'write-pending' },
     ],
     [
-      'native document deletion (offline, kept as well)',
-      () => jest.mocked(rnFirestore.deleteDoc).mockImplementation(never),
-      (s) => s.firestore.deleteDocument('users', 'u1'),
-      { code: 'write-pending' },
+      'native conditional update (a transaction, never kept offline)',
+      () => jest.mocked(rnFirestore.runTransaction).mockImplementation(never),
+      (s) => s.firestore.updateDocument('users', 'u1', { name: 'x' }),
+      { code: 'deadline-exceeded' },
     ],
     [
       'native account deletion',
@@ -1040,9 +1086,9 @@ describe('calls that never get an answer', () => {
       { code: 'write-pending' },
     ],
     [
-      'web photo deletion',
-      () => jest.mocked(webStorage.deleteObject).mockImplementation(never),
-      (s) => s.storage.delete('profilePic/u1'),
+      'web conditional update',
+      () => jest.mocked(webFirestore.runTransaction).mockImplementation(never),
+      (s) => s.firestore.updateDocument('users', 'u1', { name: 'x' }),
       { code: 'deadline-exceeded' },
     ],
   ])('%s fails as offline after its time limit', async (_what, hang, call, failure) => {

@@ -14,4 +14,6 @@ module.exports = {
   testEnvironment: '<rootDir>/test/firebase/browser_environment.js',
   setupFilesAfterEnv: [...web.setupFilesAfterEnv, '<rootDir>/test/firebase/network_setup.ts'],
   testMatch: ['<rootDir>/test/firebase/**/*.emulator.ts'],
+  // One file at a time: the sign-in contract empties the emulator's accounts before each test.
+  maxWorkers: 1,
 };

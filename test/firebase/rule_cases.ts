@@ -311,6 +311,14 @@ export const DOCUMENT_CASES: DocumentCase[] = [
     allowed: false,
   },
   {
+    what: 'a profile without a photo address',
+    who: 'owner',
+    op: 'set',
+    path: own,
+    data: ownWith({ profilePic: '' }),
+    allowed: false,
+  },
+  {
     what: 'a photo address of 4097 characters',
     who: 'owner',
     op: 'set',
@@ -405,6 +413,22 @@ export const FILE_CASES: FileCase[] = [
       allowed: true,
     }),
   ),
+  {
+    what: 'an empty photo',
+    who: 'owner',
+    op: 'upload',
+    path: photo,
+    upload: image('image/jpeg', 0),
+    allowed: false,
+  },
+  {
+    what: 'a photo of one byte',
+    who: 'owner',
+    op: 'upload',
+    path: photo,
+    upload: image('image/jpeg', 1),
+    allowed: true,
+  },
   {
     what: 'a photo a byte under 2 MiB',
     who: 'owner',

@@ -237,9 +237,17 @@ function fake(): RulesBackend {
       if (op === 'delete') return outcome(backend.storage.delete(path));
       if (op !== 'upload') throw new Error(`The fake has no ${op} of files`);
       const blob = { size: upload!.size, type: upload!.contentType } as Blob;
-      return outcome(
-        backend.storage.upload(path, { uri: 'file:///photo', mimeType: upload!.contentType, blob }),
-      );
+      const uploading = backend.storage.upload(path, {
+        uri: 'file:///photo',
+        mimeType: upload!.contentType,
+        blob,
+      });
+      // Like the app's own clients, the fake refuses an empty file before the rules see it.
+      if (upload!.size === 0) {
+        await expect(uploading).rejects.toMatchObject({ code: 'file-unreadable' });
+        return 'denied';
+      }
+      return outcome(uploading);
     },
     stop: async () => {},
   };

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { requireAccount, type BackendContext } from '../context';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken, requireAccount, type BackendContext } from '../context';
 import { ApiError } from '../errors';
 import {
   CODE_TTL_MS,
@@ -9,7 +9,7 @@ import {
   VERIFICATION_RETENTION_MS,
 } from '../limits';
 import { hashToken, randomCode, randomToken } from '../secrets';
-import { clientKey } from '../sign_in_limits';
+import { clientOf } from '../sign_in_limits';
 
 const verificationBody = {
   type: 'object',
@@ -53,7 +53,7 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
         );
       }
       const now = context.now();
-      const client = clientKey(request.socket.remoteAddress);
+      const client = clientOf(request.socket.remoteAddress);
       const testCode = context.testNumbers.get(phoneNumber);
       if (testCode === undefined) signInLimits.admitCode(phoneNumber, client, now);
       const verificationId = randomToken(24);
@@ -72,37 +72,44 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
     },
   );
 
+  /** The verification behind a typed code, once the code is found right; counts a wrong one. */
+  function checkedCode(request: FastifyRequest, verificationId: string, code: string) {
+    const now = context.now();
+    const verification = db.verification(verificationId);
+    if (verification === undefined || verification.usedAt !== null) throw usedAlready();
+    if (verification.wrongCodes >= MAX_WRONG_CODES) {
+      // As Firebase does: too many attempts, not an expired code.
+      throw new ApiError(
+        429,
+        'too-many-requests',
+        'Too many wrong codes for this verification. Request a new code.',
+      );
+    }
+    if (now - verification.createdAt > CODE_TTL_MS) {
+      throw new ApiError(
+        400,
+        'session-expired',
+        'The verification code has expired. Request a new code.',
+      );
+    }
+    const client = clientOf(request.socket.remoteAddress);
+    const counted = !context.testNumbers.has(verification.phoneNumber);
+    if (counted) signInLimits.admitGuess(client, now);
+    if (!context.hasher.matches(verification.codeHash, verificationId, code)) {
+      db.countWrongCode(verificationId);
+      if (counted) signInLimits.wrongCode(client, now);
+      throw new ApiError(400, 'invalid-verification-code', 'The verification code is invalid.');
+    }
+    return verification;
+  }
+
   app.post<{ Body: { verificationId: string; code: string } }>(
     '/v1/auth/sessions',
     { schema: { body: sessionBody }, bodyLimit: MAX_AUTH_BODY_BYTES },
     async (request) => {
       const { verificationId, code } = request.body;
+      const verification = checkedCode(request, verificationId, code);
       const now = context.now();
-      const verification = db.verification(verificationId);
-      if (verification === undefined || verification.usedAt !== null) throw usedAlready();
-      if (verification.wrongCodes >= MAX_WRONG_CODES) {
-        // As Firebase does: too many attempts, not an expired code.
-        throw new ApiError(
-          429,
-          'too-many-requests',
-          'Too many wrong codes for this verification. Request a new code.',
-        );
-      }
-      if (now - verification.createdAt > CODE_TTL_MS) {
-        throw new ApiError(
-          400,
-          'session-expired',
-          'The verification code has expired. Request a new code.',
-        );
-      }
-      const client = clientKey(request.socket.remoteAddress);
-      const counted = !context.testNumbers.has(verification.phoneNumber);
-      if (counted) signInLimits.admitGuess(client, now);
-      if (!context.hasher.matches(verification.codeHash, verificationId, code)) {
-        db.countWrongCode(verificationId);
-        if (counted) signInLimits.wrongCode(client, now);
-        throw new ApiError(400, 'invalid-verification-code', 'The verification code is invalid.');
-      }
       const token = randomToken(32);
       const account = db.transaction(() => {
         if (!db.markVerificationUsed(verificationId, now)) throw usedAlready();
@@ -119,6 +126,30 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
     },
   );
 
+  // The signed-in user proves their number again (before deleting the
+  // account): the session is swapped for a new one, so the old token stops
+  // working the moment the new one is handed out.
+  app.post<{ Body: { verificationId: string; code: string } }>(
+    '/v1/auth/reauthentication',
+    { schema: { body: sessionBody }, bodyLimit: MAX_AUTH_BODY_BYTES },
+    async (request) => {
+      const account = requireAccount(context, request);
+      const { verificationId, code } = request.body;
+      const verification = checkedCode(request, verificationId, code);
+      const now = context.now();
+      const token = randomToken(32);
+      db.transaction(() => {
+        if (!db.markVerificationUsed(verificationId, now)) throw usedAlready();
+        if (verification.phoneNumber !== account.phoneNumber) {
+          throw new ApiError(400, 'user-mismatch', 'The code was sent to another phone number.');
+        }
+        db.deleteSession(hashToken(bearerToken(request)));
+        db.insertSession(hashToken(token), account.uid, now);
+      });
+      return { uid: account.uid, phoneNumber: account.phoneNumber, token };
+    },
+  );
+
   app.get('/v1/auth/user', async (request) => {
     const account = requireAccount(context, request);
     return { uid: account.uid, phoneNumber: account.phoneNumber };
@@ -126,8 +157,7 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
 
   app.post('/v1/auth/sign-out', async (request, reply) => {
     requireAccount(context, request);
-    const token = request.headers.authorization?.slice('Bearer '.length) ?? '';
-    db.deleteSession(hashToken(token));
+    db.deleteSession(hashToken(bearerToken(request)));
     return reply.code(204).send();
   });
 }

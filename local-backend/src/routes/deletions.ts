@@ -1,18 +1,32 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { permissionDenied, requireAccount, ruleAuth, type BackendContext } from '../context';
+import {
+  bearerToken,
+  permissionDenied,
+  requireAccount,
+  ruleAuth,
+  type BackendContext,
+} from '../context';
 import { ApiError } from '../errors';
 import { documentPath, fileSegments } from '../paths';
 import { hashToken } from '../secrets';
 
-// What a user needs to delete their account from inside the app: their
-// profile document and photo (the security rules decide, as for every other
-// call) and the sign-in account itself.
+// Deleting a document or a file, as the security rules allow, and deleting
+// the account, which takes everything of the account with it.
 
 /**
  * Deleting the account asks for a sign-in this recent, as Firebase
  * Authentication does; an older session proves the number again first.
  */
 export const RECENT_SIGN_IN_MS = 5 * 60_000;
+
+/**
+ * What belongs to an account besides its sign-in: its profile document and
+ * its photo. In production the Cloud Function in functions/ deletes the same
+ * when an account is deleted.
+ */
+export function accountData(uid: string): { document: [string, string]; file: string } {
+  return { document: ['users', uid], file: `profilePic/${uid}` };
+}
 
 function wildcard(request: FastifyRequest): string {
   return (request.params as { '*': string })['*'];
@@ -56,8 +70,8 @@ export function deletionRoutes(app: FastifyInstance, context: BackendContext): v
 
   app.delete('/v1/auth/user', async (request, reply) => {
     const account = requireAccount(context, request);
-    const token = request.headers.authorization?.slice('Bearer '.length) ?? '';
-    const signedInAt = db.sessionCreatedAt(hashToken(token)) ?? 0;
+    const signedInAt = db.sessionCreatedAt(hashToken(bearerToken(request))) ?? 0;
+    // Refused before anything is deleted: the user may still give up once asked for the code.
     if (context.now() - signedInAt > RECENT_SIGN_IN_MS) {
       throw new ApiError(
         403,
@@ -65,7 +79,18 @@ export function deletionRoutes(app: FastifyInstance, context: BackendContext): v
         'Deleting the account needs a recent sign-in: verify the phone number again first.',
       );
     }
-    db.deleteAccount(account.uid);
+    // One transaction: no other device of the account can write in between,
+    // and none can afterwards, its sessions being gone with it. The bytes go
+    // after it; whatever a crash leaves of them is swept at the next start.
+    const { document, file } = accountData(account.uid);
+    const blob = db.transaction(() => {
+      db.deleteAccount(account.uid);
+      db.deleteDocument(...document);
+      const stored = db.file(file);
+      db.deleteFile(file);
+      return stored?.blob;
+    });
+    if (blob !== undefined) blobs.discard(blob);
     return reply.code(204).send();
   });
 }

@@ -14,6 +14,14 @@ const documentBody = {
   properties: { fields: { type: 'object' } },
 } as const;
 
+/** Fields to change, and the version the caller read the document at. */
+const updateBody = {
+  type: 'object',
+  required: ['fields'],
+  additionalProperties: false,
+  properties: { fields: { type: 'object' }, ifVersion: { type: 'string', maxLength: 64 } },
+} as const;
+
 /** Cloud Firestore refuses deeper values outright; checked without recursion. */
 function checkNesting(fields: object): void {
   let level: unknown[] = [fields];
@@ -44,44 +52,93 @@ export function documentRoutes(app: FastifyInstance, context: BackendContext): v
   app.get('/v1/documents/*', async (request) => {
     const auth = ruleAuth(context, request);
     const { collection, id, path } = target(request);
-    const stored = db.document(collection, id);
-    if (rules.document({ path, method: 'get', auth, stored }) !== 'allow') {
+    const stored = db.versionedDocument(collection, id);
+    if (rules.document({ path, method: 'get', auth, stored: stored?.fields }) !== 'allow') {
       throw permissionDenied(`reading ${path}`);
     }
-    return { id, exists: stored !== undefined, fields: stored ?? null };
+    return {
+      id,
+      exists: stored !== undefined,
+      fields: stored?.fields ?? null,
+      version: stored?.version ?? null,
+    };
   });
+
+  /**
+   * Refuses before the body is read a write the rules refuse whatever it
+   * holds: a bad token or such a write never gets to send (or hold open) a
+   * megabyte.
+   */
+  const checkedBeforeBody = async (request: FastifyRequest, _reply: unknown, payload: unknown) => {
+    const auth = ruleAuth(context, request);
+    const { collection, id, path } = target(request);
+    const stored = db.document(collection, id);
+    const method = stored === undefined ? 'create' : 'update';
+    if (rules.document({ path, method, auth, data: PENDING, stored }) === 'deny') {
+      throw permissionDenied(`writing ${path}`);
+    }
+    return payload;
+  };
 
   app.put<{ Body: { fields: Record<string, unknown> } }>(
     '/v1/documents/*',
     {
       schema: { body: documentBody },
       bodyLimit: MAX_DOCUMENT_BYTES,
-      // The caller and the rules are asked before the body is read: a bad
-      // token or a write the rules refuse whatever it holds never gets to
-      // send (or hold open) a megabyte.
-      preParsing: async (request, _reply, payload) => {
-        const auth = ruleAuth(context, request);
-        const { collection, id, path } = target(request);
-        const stored = db.document(collection, id);
-        const method = stored === undefined ? 'create' : 'update';
-        if (rules.document({ path, method, auth, data: PENDING, stored }) === 'deny') {
-          throw permissionDenied(`writing ${path}`);
-        }
-        return payload;
-      },
+      preParsing: checkedBeforeBody,
     },
     async (request, reply) => {
-      const auth = ruleAuth(context, request);
-      const { collection, id, path } = target(request);
       const { fields } = request.body;
       checkNesting(fields);
-      // No await from here on: the rules see the document that the write replaces.
-      const stored = db.document(collection, id);
-      const method = stored === undefined ? 'create' : 'update';
-      if (rules.document({ path, method, auth, data: fields, stored }) !== 'allow') {
-        throw permissionDenied(`writing ${path} with these fields`);
-      }
-      db.putDocument(collection, id, fields, context.now());
+      const { collection, id, path } = target(request);
+      // The caller is asked again with the write: by now its session may be
+      // over (signed out, the account deleted), and the rules see the
+      // document that the write replaces.
+      db.transaction(() => {
+        const auth = ruleAuth(context, request);
+        const stored = db.document(collection, id);
+        const method = stored === undefined ? 'create' : 'update';
+        if (rules.document({ path, method, auth, data: fields, stored }) !== 'allow') {
+          throw permissionDenied(`writing ${path} with these fields`);
+        }
+        db.putDocument(collection, id, fields, context.now());
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  // Like an update in Cloud Firestore: the named fields change, the others
+  // stay, and a document that is not there is not made. With `ifVersion` the
+  // write happens only if nobody has written the document since it was read
+  // at that version.
+  app.patch<{ Body: { fields: Record<string, unknown>; ifVersion?: string } }>(
+    '/v1/documents/*',
+    { schema: { body: updateBody }, bodyLimit: MAX_DOCUMENT_BYTES, preParsing: checkedBeforeBody },
+    async (request, reply) => {
+      const { fields, ifVersion } = request.body;
+      checkNesting(fields);
+      const { collection, id, path } = target(request);
+      db.transaction(() => {
+        const auth = ruleAuth(context, request);
+        const stored = db.versionedDocument(collection, id);
+        const data = { ...stored?.fields, ...fields };
+        const decision =
+          stored === undefined
+            ? rules.document({ path, method: 'get', auth, stored: undefined })
+            : rules.document({ path, method: 'update', auth, data, stored: stored.fields });
+        if (decision !== 'allow') throw permissionDenied(`updating ${path} with these fields`);
+        if (stored === undefined) {
+          throw new ApiError(404, 'not-found', `There is no document at ${path} to update.`);
+        }
+        if (ifVersion !== undefined && ifVersion !== stored.version) {
+          throw new ApiError(
+            412,
+            'failed-precondition',
+            `The document at ${path} has been written since it was read at that version.`,
+          );
+        }
+        db.putDocument(collection, id, data, context.now());
+      });
       return reply.code(204).send();
     },
   );

@@ -105,8 +105,10 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
         let previous: string | undefined;
         try {
           previous = db.transaction(() => {
-            // Again with the real size, and against what is stored now.
-            if (decision(auth, path, size, contentType) !== 'allow') {
+            // Again with the real size, against what is stored now, and for
+            // whoever the caller is now: a session signed out or an account
+            // deleted while the body was on its way stores nothing.
+            if (decision(ruleAuth(context, request), path, size, contentType) !== 'allow') {
               throw permissionDenied(`this upload to ${path}`);
             }
             const old = db.file(path)?.blob;
@@ -146,6 +148,9 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
         'A file is readable only through its download address.',
       );
     }
+    // Opened first: a file missing on disk is a fault answered like any other,
+    // without the headers of a file that is not there.
+    const bytes = await blobs.open(file.blob);
     // Whatever a file holds, opened at its address it runs nothing in this
     // origin: a sandboxed document with no scripts, never sniffed as another type.
     return reply
@@ -155,6 +160,6 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
       .header('content-security-policy', 'sandbox')
       .header('cache-control', 'private, max-age=3600')
       .header('x-content-type-options', 'nosniff')
-      .send(blobs.read(file.blob));
+      .send(bytes);
   });
 }

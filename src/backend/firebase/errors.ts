@@ -1,4 +1,6 @@
 import { AuthFailure, BackendFailure } from '../contract';
+import { CALL_TIMEOUT_MS, withDeadline } from '../deadline';
+import { isRecentSignIn } from '../recent_sign_in';
 
 // Both SDKs throw errors with a namespaced `code` ("auth/invalid-phone-number",
 // "firestore/permission-denied", "storage/unauthorized", or a bare
@@ -121,7 +123,18 @@ export const writePending = (): BackendFailure =>
     'The store did not confirm the write in time; the SDK keeps it and sends it when it can',
   );
 
-/** A store's "nothing there": Storage's object-not-found, or the contract's not-found. */
-export function isNotFound(error: unknown): boolean {
-  return toBackendFailure(error).code === 'not-found';
+/**
+ * Whether an ID token says the user signed in (or proved the number) recently
+ * enough to delete the account: its `auth_time` claim, in seconds, as both
+ * SDKs hand it over.
+ */
+export async function recentByIdToken(
+  tokenResult: Promise<{ claims: Record<string, unknown> }>,
+): Promise<boolean> {
+  try {
+    const { claims } = await withDeadline(tokenResult, CALL_TIMEOUT_MS, authTimedOut);
+    return isRecentSignIn(Number(claims.auth_time) * 1000 || null);
+  } catch (error) {
+    rethrowAuth(error);
+  }
 }

@@ -6,6 +6,7 @@ import {
 import {
   PhoneAuthProvider,
   deleteUser,
+  getIdTokenResult,
   getAuth,
   onAuthStateChanged,
   reauthenticateWithCredential,
@@ -16,14 +17,13 @@ import {
 } from '@react-native-firebase/auth';
 import { Platform } from 'react-native';
 import {
-  deleteDoc,
   doc,
   getDocFromServer,
   getFirestore,
+  runTransaction,
   setDoc,
 } from '@react-native-firebase/firestore';
 import {
-  deleteObject,
   getDownloadURL,
   getStorage,
   putFile,
@@ -45,11 +45,13 @@ import {
 import {
   authFailureFrom,
   authTimedOut,
+  recentByIdToken,
   rethrowAuth,
   toAuthFailure,
   verificationTimedOut,
 } from './errors';
 import { CALL_TIMEOUT_MS, VERIFICATION_TIMEOUT_MS, withDeadline } from '../deadline';
+import { refuseEmptyFile } from '../empty_file';
 import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
 import { parseAppCheckMode, type AppCheckMode } from './app_check_setting';
 
@@ -239,6 +241,11 @@ export class NativeAuthService implements AuthService {
     }
   }
 
+  async signedInRecently(): Promise<boolean> {
+    const user = this.auth.currentUser;
+    return user !== null && recentByIdToken(getIdTokenResult(user));
+  }
+
   async deleteUser(): Promise<void> {
     const user = this.auth.currentUser;
     if (user === null) throw new AuthFailure('no-current-user', 'No user is signed in');
@@ -276,12 +283,14 @@ export class NativeAuthService implements AuthService {
     return user === null ? null : backendUser(user);
   }
 
-  async signOut(): Promise<void> {
+  // The SDK signs out on the device alone: its tokens end by themselves, so there is nothing the service must be told.
+  async signOut(): Promise<{ offline: boolean }> {
     try {
       await withDeadline(signOut(this.auth), CALL_TIMEOUT_MS, authTimedOut);
     } catch (error) {
       rethrowAuth(error);
     }
+    return { offline: false };
   }
 }
 
@@ -291,11 +300,18 @@ function nativeStores(db: NativeFirestore, storage: NativeStorage) {
     doc: (collection, id) => doc(db, collection, id),
     getDocFromServer: (reference) => getDocFromServer(reference),
     setDoc: (reference, data) => setDoc(reference, data),
-    deleteDoc: (reference) => deleteDoc(reference),
+    runTransaction: (work) =>
+      runTransaction(db, (transaction) =>
+        work({
+          get: (reference) => transaction.get(reference),
+          update: (reference, data) => void transaction.update(reference, data),
+        }),
+      ),
   });
   const files = new FirebaseFileStore({
     ref: (path) => ref(storage, path),
     upload: async (reference, file) => {
+      refuseEmptyFile(file.size);
       // putFile streams the picked file from its path; RNFB has no uploadBytes.
       const task = putFile(
         reference,
@@ -311,7 +327,6 @@ function nativeStores(db: NativeFirestore, storage: NativeStorage) {
       };
     },
     getDownloadURL: (reference) => getDownloadURL(reference),
-    deleteObject: (reference) => deleteObject(reference),
   });
   return { firestore, storage: files };
 }

@@ -2,17 +2,18 @@
 // Firebase's modular API has the JS SDK's shape, so each adapter hands in the
 // few functions of its SDK and these classes do the rest. Only how a picked
 // file is uploaded differs (a path on a phone, a Blob in a browser).
-import type {
-  DocumentFields,
-  DocumentSnapshot,
-  DocumentStore,
-  FileStore,
-  LocalFile,
-  StoredFileRef,
+import {
+  BackendFailure,
+  type DocumentFields,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type FileStore,
+  type LocalFile,
+  type StoredFileRef,
 } from '../contract';
 import { CALL_TIMEOUT_MS, uploadTimeoutMs, withDeadline } from '../deadline';
 import { documentSnapshot } from '../document_snapshot';
-import { isNotFound, rethrowStore, storeTimedOut, writePending } from './errors';
+import { rethrowStore, storeTimedOut, writePending } from './errors';
 
 /** A document read as both SDKs answer it. */
 export interface SdkSnapshot {
@@ -20,12 +21,33 @@ export interface SdkSnapshot {
   data(): Record<string, unknown> | undefined;
 }
 
+/** A transaction as both SDKs hand it to its update function. */
+export interface SdkTransaction<Reference> {
+  get(reference: Reference): Promise<SdkSnapshot>;
+  update(reference: Reference, data: Record<string, unknown>): void;
+}
+
 /** What the document store needs of an SDK. */
 export interface FirestoreSdk<Reference> {
   doc(collection: string, id: string): Reference;
   getDocFromServer(reference: Reference): Promise<SdkSnapshot>;
   setDoc(reference: Reference, data: Record<string, unknown>): Promise<void>;
-  deleteDoc(reference: Reference): Promise<void>;
+  /** Runs `work` in a transaction, again if the document it read changes before the commit. */
+  runTransaction(work: (transaction: SdkTransaction<Reference>) => Promise<void>): Promise<void>;
+}
+
+/**
+ * A document's version, made from its content: the SDKs keep the server's
+ * update time to themselves. The same fields are the same version, whatever
+ * their order.
+ */
+export function versionOf(data: Readonly<Record<string, unknown>> | undefined): string | null {
+  if (data === undefined) return null;
+  return JSON.stringify(
+    Object.keys(data)
+      .sort()
+      .map((key) => [key, data[key]]),
+  );
 }
 
 export class FirebaseDocumentStore<Reference> implements DocumentStore {
@@ -41,11 +63,8 @@ export class FirebaseDocumentStore<Reference> implements DocumentStore {
         CALL_TIMEOUT_MS,
         storeTimedOut,
       );
-      return documentSnapshot(
-        `${collection}/${id}`,
-        id,
-        snapshot.exists() ? snapshot.data() : undefined,
-      );
+      const data = snapshot.exists() ? snapshot.data() : undefined;
+      return documentSnapshot(`${collection}/${id}`, id, data, versionOf(data));
     } catch (error) {
       rethrowStore(error);
     }
@@ -66,12 +85,35 @@ export class FirebaseDocumentStore<Reference> implements DocumentStore {
     }
   }
 
-  async deleteDocument(collection: string, id: string): Promise<void> {
+  async updateDocument(
+    collection: string,
+    id: string,
+    fields: DocumentFields,
+    precondition?: { ifVersion: string },
+  ): Promise<void> {
+    const path = `${collection}/${id}`;
+    const reference = this.sdk.doc(collection, id);
     try {
+      // A transaction, not an update with a precondition: the SDKs offer
+      // none on the update time. The server refuses the commit if the
+      // document changed after the transaction read it; the SDK then runs
+      // the work again, which finds the new version.
       await withDeadline(
-        this.sdk.deleteDoc(this.sdk.doc(collection, id)),
+        this.sdk.runTransaction(async (transaction) => {
+          const snapshot = await transaction.get(reference);
+          if (!snapshot.exists()) {
+            throw new BackendFailure('not-found', `There is no document at ${path} to update`);
+          }
+          if (precondition !== undefined && versionOf(snapshot.data()) !== precondition.ifVersion) {
+            throw new BackendFailure(
+              'failed-precondition',
+              `The document at ${path} has changed since it was read`,
+            );
+          }
+          transaction.update(reference, { ...fields });
+        }),
         CALL_TIMEOUT_MS,
-        writePending,
+        storeTimedOut,
       );
     } catch (error) {
       rethrowStore(error);
@@ -93,7 +135,6 @@ export interface StorageSdk<Reference> {
   ref(path: string): Reference;
   upload(reference: Reference, file: LocalFile): Promise<StartedUpload<Reference>>;
   getDownloadURL(reference: Reference): Promise<string>;
-  deleteObject(reference: Reference): Promise<void>;
 }
 
 export class FirebaseFileStore<Reference> implements FileStore {
@@ -114,16 +155,6 @@ export class FirebaseFileStore<Reference> implements FileStore {
           ),
       };
     } catch (error) {
-      rethrowStore(error);
-    }
-  }
-
-  async delete(path: string): Promise<void> {
-    try {
-      await withDeadline(this.sdk.deleteObject(this.sdk.ref(path)), CALL_TIMEOUT_MS, storeTimedOut);
-    } catch (error) {
-      // Gone already: what a retry of an interrupted account deletion finds.
-      if (isNotFound(error)) return;
       rethrowStore(error);
     }
   }

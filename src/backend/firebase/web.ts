@@ -6,6 +6,7 @@ import {
   browserLocalPersistence,
   connectAuthEmulator,
   deleteUser,
+  getIdTokenResult,
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
@@ -18,15 +19,14 @@ import {
   type User,
 } from 'firebase/auth';
 import {
-  deleteDoc,
   doc,
   getDocFromServer,
   getFirestore,
+  runTransaction,
   setDoc,
   type Firestore,
 } from 'firebase/firestore';
 import {
-  deleteObject,
   getDownloadURL,
   getStorage,
   ref,
@@ -55,11 +55,13 @@ import {
 } from '../deadline';
 import {
   authTimedOut,
+  recentByIdToken,
   rethrowAuth,
   storeTimedOut,
   toAuthFailure,
   verificationTimedOut,
 } from './errors';
+import { refuseEmptyFile } from '../empty_file';
 import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
 import {
   buildTimeWebSettings,
@@ -166,6 +168,12 @@ export class WebAuth implements AuthService {
     }
   }
 
+  async signedInRecently(): Promise<boolean> {
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    return user !== null && recentByIdToken(getIdTokenResult(user));
+  }
+
   async deleteUser(): Promise<void> {
     await this.auth.authStateReady();
     const user = this.auth.currentUser;
@@ -189,16 +197,24 @@ export class WebAuth implements AuthService {
     return user === null ? null : backendUser(user);
   }
 
-  async signOut(): Promise<void> {
+  // The SDK signs out on the device alone: its tokens end by themselves, so there is nothing the service must be told.
+  async signOut(): Promise<{ offline: boolean }> {
     try {
       await withDeadline(signOut(this.auth), CALL_TIMEOUT_MS, authTimedOut);
     } catch (error) {
       rethrowAuth(error);
     }
+    return { offline: false };
   }
 }
 
 async function readLocalFile(file: LocalFile): Promise<Blob> {
+  const blob = await readBytes(file);
+  refuseEmptyFile(blob.size);
+  return blob;
+}
+
+async function readBytes(file: LocalFile): Promise<Blob> {
   if (file.blob !== undefined) return file.blob;
   let response: Response;
   try {
@@ -221,7 +237,13 @@ function webStores(db: Firestore, storage: FirebaseStorage) {
     doc: (collection, id) => doc(db, collection, id),
     getDocFromServer: (reference) => getDocFromServer(reference),
     setDoc: (reference, data) => setDoc(reference, data),
-    deleteDoc: (reference) => deleteDoc(reference),
+    runTransaction: (work) =>
+      runTransaction(db, (transaction) =>
+        work({
+          get: (reference) => transaction.get(reference),
+          update: (reference, data) => void transaction.update(reference, data),
+        }),
+      ),
   });
   const files = new FirebaseFileStore({
     ref: (path) => ref(storage, path),
@@ -237,7 +259,6 @@ function webStores(db: Firestore, storage: FirebaseStorage) {
       };
     },
     getDownloadURL: (reference) => getDownloadURL(reference),
-    deleteObject: (reference) => deleteObject(reference),
   });
   return { firestore, storage: files };
 }

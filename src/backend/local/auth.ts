@@ -5,6 +5,8 @@ import {
   type PhoneCredential,
   type PhoneVerificationRequest,
 } from '../contract';
+import { SIGN_OUT_TIMEOUT_MS } from '../deadline';
+import { isRecentSignIn } from '../recent_sign_in';
 import { NetworkError, request, ServerError } from './http';
 import type { SessionHolder } from './session';
 
@@ -62,45 +64,43 @@ export class LocalAuth implements AuthService {
   }
 
   async signInWithCredential(credential: PhoneCredential): Promise<BackendUser> {
-    const answer = await this.newSession(credential);
-    const user: BackendUser = { uid: answer.uid, phoneNumber: answer.phoneNumber };
-    await this.session.replace({ token: answer.token, user });
-    return user;
+    return this.newSession('/v1/auth/sessions', null, credential);
   }
 
+  /** Signs in with the credential, or proves the number again with it (`token`: the session now). */
   private async newSession(
+    path: string,
+    token: string | null,
     credential: PhoneCredential,
-  ): Promise<{ uid: string; phoneNumber: string; token: string }> {
+  ): Promise<BackendUser> {
+    let answer: { uid: string; phoneNumber: string; token: string };
     try {
-      return await request(this.baseUrl, {
+      answer = await request(this.baseUrl, {
         method: 'POST',
-        path: '/v1/auth/sessions',
+        path,
+        token,
         json: { verificationId: credential.verificationId ?? '', code: credential.smsCode ?? '' },
       });
     } catch (error) {
+      if (token !== null && error instanceof ServerError && error.status === 401) {
+        await this.session.refused(token);
+      }
       throw authFailureOf(error);
     }
-  }
-
-  /** Best effort and not waited for: nobody holds `token` any more. */
-  private endOnServer(token: string): void {
-    request(this.baseUrl, { method: 'POST', path: '/v1/auth/sign-out', token }).catch(
-      () => undefined,
-    );
-  }
-
-  async reauthenticate(credential: PhoneCredential): Promise<BackendUser> {
-    const current = this.session.current;
-    if (current === null) throw new AuthFailure('no-current-user', 'No user is signed in.');
-    const answer = await this.newSession(credential);
-    if (answer.uid !== current.user.uid) {
-      this.endOnServer(answer.token);
-      throw new AuthFailure('user-mismatch', 'The code was for another phone number.');
-    }
     const user: BackendUser = { uid: answer.uid, phoneNumber: answer.phoneNumber };
-    await this.session.replace({ token: answer.token, user });
-    this.endOnServer(current.token);
+    await this.session.replace({ token: answer.token, user, signedInAt: Date.now() });
     return user;
+  }
+
+  // The server swaps the session for a new one: the old token ends with it.
+  async reauthenticate(credential: PhoneCredential): Promise<BackendUser> {
+    const token = this.session.token;
+    if (token === null) throw new AuthFailure('no-current-user', 'No user is signed in.');
+    return this.newSession('/v1/auth/reauthentication', token, credential);
+  }
+
+  async signedInRecently(): Promise<boolean> {
+    return isRecentSignIn(this.session.current?.signedInAt ?? null);
   }
 
   async deleteUser(): Promise<void> {
@@ -123,12 +123,24 @@ export class LocalAuth implements AuthService {
     return this.session.current?.user ?? null;
   }
 
-  async signOut(): Promise<void> {
+  async signOut(): Promise<{ offline: boolean }> {
     const token = this.session.token;
-    // Signed out on the device at once, reachable server or not. Ending the
-    // token on the server is best effort and not waited for (an offline logout
-    // must not hang): nobody holds the token any more.
+    // Signed out on the device at once, reachable server or not; ending the
+    // token on the server is waited for only briefly (an offline logout must
+    // not hang), and nobody holds the token any more either way.
     await this.session.replace(null);
-    if (token !== null) this.endOnServer(token);
+    if (token === null) return { offline: false };
+    try {
+      await request(this.baseUrl, {
+        method: 'POST',
+        path: '/v1/auth/sign-out',
+        token,
+        timeoutMs: SIGN_OUT_TIMEOUT_MS,
+      });
+    } catch (error) {
+      // A server that answers has ended the session, or had ended it already.
+      return { offline: error instanceof NetworkError };
+    }
+    return { offline: false };
   }
 }

@@ -88,7 +88,7 @@ async function signedInSession(): Promise<{ session: SessionHolder; uid: string 
   });
   const { uid, token } = JSON.parse(signedIn.body.toString());
   const session = await SessionHolder.restore(memorySessionStore(), reportError);
-  await session.replace({ token, user: { uid, phoneNumber: NUMBER } });
+  await session.replace({ token, user: { uid, phoneNumber: NUMBER }, signedInAt: Date.now() });
   return { session, uid };
 }
 

@@ -141,11 +141,20 @@ describe('with a live server', () => {
     );
   }
 
-  it('signs out locally even when the server has gone away', async () => {
+  it('signs out locally even when the server has gone away, and says it could not reach it', async () => {
+    await signIn();
+    const { token } = JSON.parse(device.text ?? '{}') as { token: string };
+    await expect(services.auth.signOut()).resolves.toEqual({ offline: false });
+    const ended = await fetch(`${server.url}/v1/auth/user`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(ended.status).toBe(401);
+
     await signIn();
     await server.close();
-    await expect(services.auth.signOut()).resolves.toBeUndefined();
+    await expect(services.auth.signOut()).resolves.toEqual({ offline: true });
     expect(await services.auth.currentUser()).toBeNull();
+    expect(device.text).toBeNull();
   });
 
   it('ends the session on the device, and says so, once the server no longer knows it', async () => {
@@ -167,7 +176,20 @@ describe('with a live server', () => {
     expect(await services.auth.currentUser()).toBeNull();
     expect(device.text).toBeNull();
     // "Logout" then still works.
-    await expect(services.auth.signOut()).resolves.toBeUndefined();
+    await expect(services.auth.signOut()).resolves.toEqual({ offline: false });
+  });
+
+  it('never sends an empty photo', async () => {
+    await signIn();
+    const user = await services.auth.currentUser();
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const upload = services.storage.upload(`profilePic/${user?.uid}`, {
+      uri: 'data:image/jpeg;base64,',
+      mimeType: 'image/jpeg',
+    });
+    await expect(upload).rejects.toMatchObject({ code: 'file-unreadable' });
+    expect(sent.mock.calls.map(([url]) => String(url))).toEqual(['data:image/jpeg;base64,']);
+    sent.mockRestore();
   });
 
   it('reports a picked file that cannot be read as a store failure', async () => {

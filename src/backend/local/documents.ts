@@ -17,12 +17,12 @@ export class LocalDocumentStore implements DocumentStore {
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     const { token } = this.session;
     try {
-      const answer = await request<{ id: string; fields: DocumentFields | null }>(this.baseUrl, {
-        method: 'GET',
-        path: documentPath(collection, id),
-        token,
-      });
-      return documentSnapshot(`${collection}/${id}`, id, answer.fields);
+      const answer = await request<{
+        id: string;
+        fields: DocumentFields | null;
+        version: string | null;
+      }>(this.baseUrl, { method: 'GET', path: documentPath(collection, id), token });
+      return documentSnapshot(`${collection}/${id}`, id, answer.fields, answer.version);
     } catch (error) {
       throw await storeCallFailed(this.session, token, error);
     }
@@ -42,10 +42,20 @@ export class LocalDocumentStore implements DocumentStore {
     }
   }
 
-  async deleteDocument(collection: string, id: string): Promise<void> {
+  async updateDocument(
+    collection: string,
+    id: string,
+    fields: DocumentFields,
+    precondition?: { ifVersion: string },
+  ): Promise<void> {
     const { token } = this.session;
     try {
-      await request(this.baseUrl, { method: 'DELETE', path: documentPath(collection, id), token });
+      await request(this.baseUrl, {
+        method: 'PATCH',
+        path: documentPath(collection, id),
+        token,
+        json: { fields, ...(precondition && { ifVersion: precondition.ifVersion }) },
+      });
     } catch (error) {
       throw await storeCallFailed(this.session, token, error);
     }

@@ -1,7 +1,8 @@
 import { BackendFailure, type FileStore, type LocalFile, type StoredFileRef } from '../contract';
 import { CALL_TIMEOUT_MS, uploadTimeoutMs, withDeadline } from '../deadline';
+import { refuseEmptyFile } from '../empty_file';
 import { storeCallFailed } from './failures';
-import { errorOf, NetworkError, request, ServerError } from './http';
+import { errorOf, NetworkError, request } from './http';
 import type { SessionHolder } from './session';
 
 interface Stored {
@@ -64,6 +65,7 @@ function readWithXhr(file: LocalFile): Promise<Blob> {
  */
 async function uploadWithXhr(url: string, token: string | null, file: LocalFile): Promise<Stored> {
   const blob = file.blob ?? (await readWithXhr(file));
+  refuseEmptyFile(blob.size);
   return xhr(
     'PUT',
     url,
@@ -98,6 +100,7 @@ async function uploadWithFetch(
   } catch (error) {
     throw unreadable(error instanceof Error ? error.message : String(error));
   }
+  refuseEmptyFile(blob.size);
   return request<Stored>(baseUrl, {
     method: 'PUT',
     path,
@@ -139,17 +142,6 @@ export class LocalFileStore implements FileStore {
           : await uploadWithFetch(this.baseUrl, routeOf(path), token, file);
       return { path: stored.path, getDownloadURL: async () => stored.downloadUrl };
     } catch (error) {
-      throw await storeCallFailed(this.session, token, error);
-    }
-  }
-
-  async delete(path: string): Promise<void> {
-    const { token } = this.session;
-    try {
-      await request(this.baseUrl, { method: 'DELETE', path: routeOf(path), token });
-    } catch (error) {
-      // Gone already: what a retry of an interrupted account deletion finds.
-      if (error instanceof ServerError && error.status === 404) return;
       throw await storeCallFailed(this.session, token, error);
     }
   }

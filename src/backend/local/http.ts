@@ -18,7 +18,7 @@ export class NetworkError extends Error {
 }
 
 export interface RequestOptions {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path: string;
   token?: string | null;
   json?: unknown;

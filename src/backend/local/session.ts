@@ -3,6 +3,8 @@ import type { BackendUser, ErrorSink } from '../contract';
 export interface Session {
   readonly token: string;
   readonly user: BackendUser;
+  /** When this device signed in or last proved the number (its clock); null when not known. */
+  readonly signedInAt: number | null;
 }
 
 /** Where the device keeps the session between runs (one text). */
@@ -24,11 +26,17 @@ function parse(text: string | null): Session | null {
     const value = JSON.parse(text) as {
       token?: unknown;
       user?: { uid?: unknown; phoneNumber?: unknown };
+      signedInAt?: unknown;
     };
-    const { token, user } = value;
+    const { token, user, signedInAt } = value;
     if (typeof token !== 'string' || token === '' || typeof user?.uid !== 'string') return null;
     const phoneNumber = typeof user.phoneNumber === 'string' ? user.phoneNumber : null;
-    return { token, user: { uid: user.uid, phoneNumber } };
+    return {
+      token,
+      user: { uid: user.uid, phoneNumber },
+      // Kept by earlier versions of the app without it: such a sign-in counts as old.
+      signedInAt: typeof signedInAt === 'number' ? signedInAt : null,
+    };
   } catch {
     return null;
   }

@@ -7,10 +7,12 @@ const KEY = 'tarvimo.local-backend.session';
 const ASHA: Session = {
   token: 'a'.repeat(32),
   user: { uid: 'u-asha', phoneNumber: '+919876543210' },
+  signedInAt: 1766176621000,
 };
 const RAVI: Session = {
   token: 'r'.repeat(32),
   user: { uid: 'u-ravi', phoneNumber: '+919876543211' },
+  signedInAt: 1766176622000,
 };
 
 function anotherTab(key: string | null, newValue: string | null): void {

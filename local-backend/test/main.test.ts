@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
   copyFileSync,
@@ -14,7 +13,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { folderContents } from './harness';
+import { discardedBlobs, folderContents } from './harness';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -321,44 +320,43 @@ describe('a crash after a file is let go of', () => {
   const HOLD_REMOVALS = ['--import', join(__dirname, 'hold_blob_removals.ts')];
   const blobsOf = (dir: string) => readdirSync(join(dir, 'blobs'));
 
-  /** The blobs the database records as let go of; read while a server runs on the folder. */
-  function discarded(dir: string): string[] {
-    const db = new Database(join(dir, 'backend.sqlite'), { readonly: true });
-    try {
-      return (db.prepare('SELECT blob FROM discarded_blobs').all() as { blob: string }[]).map(
-        (row) => row.blob,
-      );
-    } finally {
-      db.close();
-    }
-  }
-
   const NEW_PHOTO = Buffer.from('GIF89a, the one that replaced it');
-  const lettingGo: [string, (url: string, uid: string, token: string) => Promise<Reply>][] = [
+  type LetGo = (url: string, uid: string, token: string) => Promise<Reply>;
+  // What lets go of the photo, its answer, and how many files are stored after it.
+  const lettingGo: [string, LetGo, number, number][] = [
     [
       'the account is deleted',
       (url, _uid, token) => send(`${url}/v1/auth/user`, 'DELETE', undefined, bearer(token)),
+      204,
+      0,
     ],
     [
       'the photo is deleted',
       (url, uid, token) =>
         send(`${url}/v1/files/profilePic/${uid}`, 'DELETE', undefined, bearer(token)),
+      204,
+      0,
     ],
-    ['an upload replaces the photo', (url, uid, token) => upload(url, uid, token, NEW_PHOTO)],
+    [
+      'an upload replaces the photo',
+      (url, uid, token) => upload(url, uid, token, NEW_PHOTO),
+      200,
+      1,
+    ],
   ];
 
   it.each(lettingGo)(
     'when %s, the next start deletes the photo, and still quarantines a file no record names',
-    async (what, letGo) => {
+    async (_what, letGo, status, stored) => {
       const dir = await folder();
       const server = start(dir, TEST_NUMBERS, HOLD_REMOVALS);
       const url = await ready(server);
       const { uid, token } = await withPhoto(url);
       const [photo] = blobsOf(dir);
       const answer = await letGo(url, uid, token);
-      expect(answer.status).toBe(what === 'an upload replaces the photo' ? 200 : 204);
+      expect(answer.status).toBe(status);
       // Committed, and the bytes still there: the crash comes now.
-      expect(discarded(dir)).toEqual([photo]);
+      expect(discardedBlobs(dir)).toEqual([photo]);
       expect(blobsOf(dir)).toContain(photo);
       await kill(server);
       const unknown = 'A'.repeat(32);
@@ -368,14 +366,13 @@ describe('a crash after a file is let go of', () => {
       const restarted = await ready(again);
       expect(readdirSync(join(dir, 'quarantine'))).toEqual([unknown]);
       expect(again.stderr()).toMatch(/^\[local-backend\] 1 stored file\(s\) that no record names/);
-      expect(discarded(dir)).toEqual([]);
-      if (what !== 'an upload replaces the photo') {
-        expect(blobsOf(dir)).toEqual([]);
-        return;
-      }
+      expect(discardedBlobs(dir)).toEqual([]);
+      expect(blobsOf(dir)).toHaveLength(stored);
       expect(blobsOf(dir)).not.toContain(photo);
-      const served = await send(`${restarted}${pathOf(downloadUrl(answer))}`, 'GET');
-      expect([served.status, served.body]).toEqual([200, NEW_PHOTO.toString()]);
+      if (status === 200) {
+        const served = await send(`${restarted}${pathOf(downloadUrl(answer))}`, 'GET');
+        expect([served.status, served.body]).toEqual([200, NEW_PHOTO.toString()]);
+      }
     },
   );
 });

@@ -17,6 +17,9 @@ import { randomToken } from './secrets';
 
 const BLOB_NAME = /^[A-Za-z0-9_-]{32}$/;
 
+/** How much of an upload may wait in memory for the disk. */
+const QUEUE_BYTES = 4 * 1024 * 1024;
+
 /** What the database records of the blobs (BackendDatabase). */
 export interface BlobRecords {
   /** The blobs that file records name. */
@@ -26,8 +29,6 @@ export interface BlobRecords {
   /** Drops the record of a discarded blob whose bytes are gone. */
   forgetDiscarded(blob: string): void;
 }
-/** How much of an upload may wait in memory for the disk. */
-const QUEUE_BYTES = 4 * 1024 * 1024;
 
 /**
  * File bytes on disk under names the server makes up; a client's path never

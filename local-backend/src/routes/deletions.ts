@@ -46,7 +46,7 @@ export function deletionRoutes(app: FastifyInstance, context: BackendContext): v
     if (rules.document({ path, method: 'delete', auth, stored }) !== 'allow') {
       throw permissionDenied(`deleting ${path}`);
     }
-    db.deleteDocument(collection, id);
+    db.transaction(() => db.deleteDocument(collection, id));
     return reply.code(204).send();
   });
 

@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { parseBackendKind } from './src/backend/backend_kind';
+import { parseAppCheckMode } from './src/backend/firebase/app_check_setting';
 
 // app.json holds the app's settings; this adds the native Firebase setup, but
 // only to a build configured for Firebase (EXPO_PUBLIC_BACKEND=firebase), so
@@ -23,6 +24,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (parseBackendKind(process.env.EXPO_PUBLIC_BACKEND) !== 'firebase') {
     return { ...base, plugins };
   }
+  // App Check (EXPO_PUBLIC_FIREBASE_APP_CHECK): its module's native set-up, and
+  // on iOS the App Attest entitlement ("production": the attestation service
+  // of App Store and TestFlight builds as well as development ones).
+  const appCheck = parseAppCheckMode(process.env.EXPO_PUBLIC_FIREBASE_APP_CHECK) !== 'off';
 
   return {
     ...base,
@@ -37,12 +42,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // sends the SMS; without push, every sign-in detours through a reCAPTCHA
       // page. Xcode signs distribution builds with "production" from the
       // distribution profile.
-      entitlements: { ...base.ios?.entitlements, 'aps-environment': 'development' },
+      entitlements: {
+        ...base.ios?.entitlements,
+        'aps-environment': 'development',
+        ...(appCheck
+          ? { 'com.apple.developer.devicecheck.appattest-environment': 'production' }
+          : {}),
+      },
       infoPlist: {
         ...base.ios?.infoPlist,
         UIBackgroundModes: ['remote-notification'],
       },
     },
-    plugins: [...plugins, '@react-native-firebase/app', '@react-native-firebase/auth'],
+    plugins: [
+      ...plugins,
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
+      ...(appCheck ? ['@react-native-firebase/app-check'] : []),
+      // Listed after React Native Firebase's plugins, so that it runs before them.
+      ['./plugins/firebase_app_delegate.js', { appCheck }],
+    ],
   };
 };

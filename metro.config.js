@@ -22,8 +22,11 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { parseBackendKind } = require('./src/backend/backend_kind');
 
+const { assertTransformTargets } = require('./metro_transformer');
+
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = path.join(__dirname, 'metro_transformer.js');
+assertTransformTargets(path.join(__dirname, 'node_modules'));
 
 const ADAPTER_DIR = path.join(__dirname, 'src', 'backend', 'firebase') + path.sep;
 const NOT_BUILT = path.join(ADAPTER_DIR, 'not_built.ts');

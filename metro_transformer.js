@@ -8,6 +8,12 @@
 //   of a phone's bundle. The sheet is shown in English (register_screen.tsx)
 //   and reads a name in any other language only when asked for that one, so
 //   every build keeps the English names alone.
+//
+// Each cut skips the files that are not its own, so a library that moved its
+// file would silently keep the full data; assertTransformTargets (called by
+// metro.config.js) stops the build instead, saying which file went where.
+const fs = require('node:fs');
+const path = require('node:path');
 const upstream = require('@expo/metro-config/build/babel-transformer');
 
 const FIREBASE_AUTH = /(^|[\\/])node_modules[\\/]@firebase[\\/]auth[\\/]dist[\\/]/;
@@ -46,6 +52,34 @@ function withEnglishNamesOnly(src, filename = 'the country list') {
   return cut;
 }
 
+/** The files the cuts change, under the project's node_modules. */
+const TARGETS = {
+  countryList: 'react-native-country-codes-picker/constants/countryCodes.ts',
+  // The ES build a browser bundle takes, whose chunk holds the debug map.
+  authBuild: '@firebase/auth/dist/esm',
+};
+
+/**
+ * Throws a plain error when a file a cut changes is not where it is looked for.
+ * @param {string} nodeModules the node_modules folder the bundles are built from
+ */
+function assertTransformTargets(nodeModules) {
+  const moved = (what, where) =>
+    new Error(
+      `metro_transformer.js: ${what} is not in ${where} any more (has the library been ` +
+        'upgraded?): update the path the cut looks for, or the build would keep data it cuts out',
+    );
+  const list = path.join(nodeModules, TARGETS.countryList);
+  if (!fs.existsSync(list)) throw moved("the country sheet's list", list);
+  const authBuild = path.join(nodeModules, TARGETS.authBuild);
+  const holdsMap = (name) =>
+    name.endsWith('.js') &&
+    fs.readFileSync(path.join(authBuild, name), 'utf8').includes('function _debugErrorMap()');
+  if (!fs.existsSync(authBuild) || !fs.readdirSync(authBuild).some(holdsMap)) {
+    throw moved("Firebase Auth's debug error map (function _debugErrorMap)", authBuild);
+  }
+}
+
 function sourceFor(params) {
   if (COUNTRY_LIST.test(params.filename)) return withEnglishNamesOnly(params.src, params.filename);
   if (params.options.dev === false && FIREBASE_AUTH.test(params.filename)) {
@@ -66,4 +100,5 @@ module.exports = {
   },
   withoutDebugErrorMap,
   withEnglishNamesOnly,
+  assertTransformTargets,
 };

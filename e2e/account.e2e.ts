@@ -21,20 +21,26 @@ const PICK_FAILED = "The photo couldn't be opened. Try again or pick another one
  * after. A square cut from its middle and a squashed whole differ in where the
  * colours meet.
  */
-async function picture(page: Page, width: number, height: number, redUntil = width / 2) {
+async function picture(
+  page: Page,
+  width: number,
+  height: number,
+  redUntil = width / 2,
+  left = '#ff0000',
+) {
   const base64 = await page.evaluate(
-    ([w, h, red]) => {
+    ([w, h, red, colour]) => {
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
       const context = canvas.getContext('2d')!;
-      context.fillStyle = '#ff0000';
+      context.fillStyle = colour;
       context.fillRect(0, 0, red, h);
       context.fillStyle = '#0000ff';
       context.fillRect(red, 0, w - red, h);
       return canvas.toDataURL('image/png').split(',')[1]!;
     },
-    [width, height, redUntil] as const,
+    [width, height, redUntil, left] as const,
   );
   return {
     name: `photo-${width}x${height}.png`,
@@ -43,10 +49,28 @@ async function picture(page: Page, width: number, height: number, redUntil = wid
   };
 }
 
-async function pickPhoto(page: Page, file: Awaited<ReturnType<typeof picture>>) {
+type Picture = Awaited<ReturnType<typeof picture>>;
+
+async function pickPhoto(page: Page, file: Picture) {
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Profile photo').click();
   await (await chooser).setFiles(file);
+}
+
+/** A new user's sign-in up to profile set-up, where nothing has been picked yet. */
+async function openProfileSetUp(page: Page, seed: string): Promise<void> {
+  const phone = await openCodeEntry(page, seed);
+  await enterCodeAndVerify(page, await latestCode(phone.e164));
+  await expect(button(page, 'Profile photo')).toBeVisible();
+}
+
+/** A new user's profile set up with `file` as its photo: the stored photo's address. */
+async function storedAfterSetUp(page: Page, seed: string, file: Picture): Promise<string> {
+  await openProfileSetUp(page, seed);
+  await pickPhoto(page, file);
+  await completeProfile(page, { name: 'Photo Test', email: '', bio: '', photoPath: null });
+  await expectMainArea(page);
+  return (await page.getByAltText('Profile photo').getAttribute('src'))!;
 }
 
 /** The address of the photo the profile page shows. */
@@ -68,7 +92,7 @@ async function storedPhoto(page: Page, url: string, at: { x: number; y: number }
       canvas.height = bitmap.height;
       const context = canvas.getContext('2d')!;
       context.drawImage(bitmap, 0, 0);
-      const [r, , b] = context.getImageData(x, y, 1, 1).data;
+      const [r, g, b] = context.getImageData(x, y, 1, 1).data;
       const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
       return {
         type: response.headers.get('content-type'),
@@ -76,6 +100,7 @@ async function storedPhoto(page: Page, url: string, at: { x: number; y: number }
         width: bitmap.width,
         height: bitmap.height,
         colour: (r ?? 0) > (b ?? 0) ? 'red' : 'blue',
+        rgb: [r, g, b],
         bytes: blob.size,
       };
     },
@@ -97,6 +122,8 @@ test('editing the name and the photo shows them on the home page and after a new
   await expect(page.getByRole('textbox', { name: 'Bio' })).toHaveValue('Keeps this bio');
   await name.fill('Second Name');
   await pickPhoto(page, await picture(page, 900, 600));
+  // As a user does: the new photo shows before "Save" is tapped.
+  await expect(button(page, 'Profile photo').locator('img')).toHaveAttribute('src', /^blob:/);
   await button(page, 'Save').click();
 
   await expect(page).toHaveURL(/\/profile$/);
@@ -248,9 +275,7 @@ test('a device showing an older profile cannot overwrite the newer one another d
 test('a file that is no picture, named fake.png, is refused at the pick and never uploaded', async ({
   page,
 }, testInfo) => {
-  const phone = await openCodeEntry(page, testInfo.title);
-  await enterCodeAndVerify(page, await latestCode(phone.e164));
-  await expect(button(page, 'Profile photo')).toBeVisible();
+  await openProfileSetUp(page, testInfo.title);
   const uploads: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'PUT' && request.url().includes('/v1/files/'))
@@ -270,28 +295,26 @@ test('a file that is no picture, named fake.png, is refused at the pick and neve
   expect(uploads).toEqual([]);
 });
 
+test('a PNG with transparent parts is stored with them white, not black', async ({
+  page,
+}, testInfo) => {
+  // Its left half see-through, the right half blue.
+  const logo = await picture(page, 600, 600, 300, 'rgba(0, 0, 0, 0)');
+  const url = await storedAfterSetUp(page, testInfo.title, logo);
+  const clear = await storedPhoto(page, url, { x: 40, y: 256 });
+  expect(clear).toMatchObject({ jpeg: true, width: 512, height: 512 });
+  for (const channel of clear.rgb) expect(channel).toBeGreaterThan(245);
+  expect((await storedPhoto(page, url, { x: 470, y: 256 })).colour).toBe('blue');
+});
+
 test('a 4000 × 3000 photo is stored as the 512 × 512 JPEG of its centre', async ({
   page,
 }, testInfo) => {
-  const phone = await openCodeEntry(page, testInfo.title);
-  await enterCodeAndVerify(page, await latestCode(phone.e164));
-  await expect(button(page, 'Profile photo')).toBeVisible();
   // Red over the left quarter: the middle square (500–3500) has red up to a sixth of its width.
   const big = await picture(page, 4000, 3000, 1000);
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Profile photo').click();
-  await (await chooser).setFiles(big);
-  await completeProfile(page, {
-    name: 'Big Photo',
-    email: 'big@example.com',
-    bio: '',
-    photoPath: null,
-  });
-  await expectMainArea(page);
-
-  const url = await page.getByAltText('Profile photo').getAttribute('src');
+  const url = await storedAfterSetUp(page, testInfo.title, big);
   // Squashed whole, the picture would still be red at a fifth of the width.
-  const stored = await storedPhoto(page, url!, { x: 100, y: 256 });
+  const stored = await storedPhoto(page, url, { x: 100, y: 256 });
   expect(stored).toMatchObject({
     type: 'image/jpeg',
     jpeg: true,
@@ -300,7 +323,7 @@ test('a 4000 × 3000 photo is stored as the 512 × 512 JPEG of its centre', asyn
     colour: 'blue',
   });
   expect(stored.bytes).toBeLessThan(200 * 1024);
-  expect((await storedPhoto(page, url!, { x: 40, y: 256 })).colour).toBe('red');
+  expect((await storedPhoto(page, url, { x: 40, y: 256 })).colour).toBe('red');
 });
 
 test.describe('sign-out that always works', () => {

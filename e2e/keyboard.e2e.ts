@@ -151,6 +151,7 @@ test('the keyboard scrolls a page that has nothing else to focus', async ({ page
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Profile photo').click();
   await (await chooser).setFiles(PHOTO_PATH);
+  await expect(button(page, 'Profile photo').locator('img')).toHaveCount(1);
   await button(page, 'Continue').click();
   await tab(page, 'Profile').click();
   await button(page, 'Tearms & Conditions').click();

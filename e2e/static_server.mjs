@@ -7,7 +7,7 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { createGzip, gzipSync } from 'node:zlib';
-import { headersFor, hostingHeaders } from '../web/hosting.mjs';
+import { headersFor, hostingHeaders, rewriteOf } from '../web/hosting.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -73,7 +73,8 @@ export function startStaticServer(rootDir, { build, host = '127.0.0.1', port = 0
       stat = tryStat(path);
     }
     if (!stat?.isFile()) {
-      path = join(root, 'index.html');
+      // As Firebase Hosting answers (firebase.json's rewrites).
+      path = join(root, rewriteOf(url.pathname) ?? '/index.html');
       stat = tryStat(path);
     }
     const type = extname(path);

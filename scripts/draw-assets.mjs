@@ -1,5 +1,6 @@
 // Draws the app's pictures from the SVG below, rendered by headless Chromium:
-// assets/intro.png, assets/logo.jpeg and the app icon for the phones; WebP
+// assets/intro.png, assets/logo.jpeg, the app icon, Android's adaptive icon
+// layers and the launch screen's mark for the phones; WebP
 // copies at twice the size a browser draws them (assets/web/); the web app's
 // icons (public/icons/). Then the icon fonts cut down to the glyphs the app
 // draws (scripts/icon-fonts.mjs). Run: npm run assets
@@ -36,26 +37,41 @@ const phoneArt = (size) => `
   <path d="M84 270 L93 279 L107 262" stroke="#FFFFFF" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
-// The brand mark: a rounded "T" with a bolt, white on purple.
-const logoArt = (size) => `
-<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">
-  <rect width="200" height="200" fill="${purple}"/>
-  <rect x="40" y="45" width="120" height="30" rx="15" fill="#FFFFFF"/>
-  <rect x="85" y="45" width="30" height="115" rx="15" fill="#FFFFFF"/>
-  <path d="M128 92 L108 130 L122 130 L114 165 L142 120 L127 120 Z" fill="#FFC107"/>
+/**
+ * The brand mark, a rounded "T" with a bolt, on a 200-unit square: white with
+ * the bolt yellow, or all in one colour; at `scale` of its size, centred.
+ */
+const mark = ({ scale = 1, mono = null } = {}) => {
+  const offset = (200 - 200 * scale) / 2;
+  const white = mono ?? '#FFFFFF';
+  return `
+  <g transform="translate(${offset} ${offset}) scale(${scale})">
+    <rect x="40" y="45" width="120" height="30" rx="15" fill="${white}"/>
+    <rect x="85" y="45" width="30" height="115" rx="15" fill="${white}"/>
+    <path d="M128 92 L108 130 L122 130 L114 165 L142 120 L127 120 Z" fill="${mono ?? '#FFC107'}"/>
+  </g>`;
+};
+
+const square = (size, content) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">${content}
 </svg>`;
+
+const purpleSquare = (size) => square(size, `<rect width="200" height="200" fill="${purple}"/>`);
+
+// The brand mark, white on purple.
+const logoArt = (size) =>
+  square(size, `<rect width="200" height="200" fill="${purple}"/>${mark()}`);
 
 // The installed web app's icon that a phone may cut to any shape: the mark
 // inside the middle 80 % (the safe zone), the purple to the edges.
-const maskableArt = (size) => `
-<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">
-  <rect width="200" height="200" fill="${purple}"/>
-  <g transform="translate(30 30) scale(0.7)">
-    <rect x="40" y="45" width="120" height="30" rx="15" fill="#FFFFFF"/>
-    <rect x="85" y="45" width="30" height="115" rx="15" fill="#FFFFFF"/>
-    <path d="M128 92 L108 130 L122 130 L114 165 L142 120 L127 120 Z" fill="#FFC107"/>
-  </g>
-</svg>`;
+const maskableArt = (size) =>
+  square(size, `<rect width="200" height="200" fill="${purple}"/>${mark({ scale: 0.7 })}`);
+
+// The mark alone on a transparent square: the launch screen's picture on the
+// purple background, and the layers of Android's adaptive icon, whose
+// foreground a launcher may cut to a circle inside its middle 66 %: there the
+// mark stays in the middle 60 %.
+const markArt = (size, options) => square(size, mark(options));
 
 // The welcome picture is drawn at most 300 px square, the logo 160: a browser
 // gets them at twice that, for screens of two device pixels to the CSS pixel.
@@ -63,6 +79,29 @@ const pictures = [
   { file: 'assets/intro.png', svg: phoneArt(600), size: 600, type: 'png', omitBackground: true },
   { file: 'assets/logo.jpeg', svg: logoArt(400), size: 400, type: 'jpeg' },
   { file: 'assets/icon.png', svg: logoArt(1024), size: 1024, type: 'png' },
+  {
+    file: 'assets/splash-icon.png',
+    svg: markArt(400),
+    size: 400,
+    type: 'png',
+    omitBackground: true,
+  },
+  // Android's adaptive icon: 108 dp layers, drawn at 432 px (xxxhdpi, 4 px to the dp).
+  {
+    file: 'assets/adaptive-icon.png',
+    svg: markArt(432, { scale: 0.6 }),
+    size: 432,
+    type: 'png',
+    omitBackground: true,
+  },
+  { file: 'assets/adaptive-icon-background.png', svg: purpleSquare(432), size: 432, type: 'png' },
+  {
+    file: 'assets/adaptive-icon-monochrome.png',
+    svg: markArt(432, { scale: 0.6, mono: '#000000' }),
+    size: 432,
+    type: 'png',
+    omitBackground: true,
+  },
   { file: 'assets/web/intro.webp', svg: phoneArt(600), size: 600, type: 'webp', quality: 0.8 },
   { file: 'assets/web/logo.webp', svg: logoArt(320), size: 320, type: 'webp', quality: 0.85 },
   { file: 'public/icons/icon-192.png', svg: logoArt(192), size: 192, type: 'png' },

@@ -1,6 +1,12 @@
 // expo-image-manipulator at its module boundary: pictures are sizes by
-// address, decoding fails for the addresses a test marks, and every result is
-// a new JPEG file. What each manipulation was asked to do is recorded.
+// address, decoded within the bounds asked for (as the library fits them),
+// decoding fails for the addresses a test marks, and every result is a new
+// file. A PNG saved with its base64 is the pixels a test gave the picture's
+// address (an opaque pixel otherwise). What each manipulation was asked to do
+// is recorded.
+import { encode } from 'fast-png';
+
+const OPAQUE_PNG = encode({ width: 1, height: 1, data: new Uint8Array([9, 9, 9]), channels: 3 });
 
 interface Size {
   width: number;
@@ -23,10 +29,20 @@ class FakeImageRef {
     readonly height: number,
   ) {}
 
-  async saveAsync(options: { format?: string; compress?: number } = {}) {
-    imageManipulatorMock.saved.push({ width: this.width, height: this.height, ...options });
-    const uri = `file:///manipulated/${imageManipulatorMock.saved.length}.jpg`;
-    return { uri, width: this.width, height: this.height };
+  async saveAsync(options: { format?: string; compress?: number; base64?: boolean } = {}) {
+    const { base64, ...recorded } = options;
+    imageManipulatorMock.saved.push({ width: this.width, height: this.height, ...recorded });
+    const ext = options.format === 'png' ? 'png' : 'jpg';
+    const uri = `file:///manipulated/${imageManipulatorMock.saved.length}.${ext}`;
+    const png = imageManipulatorMock.pngs.get(this.uri) ?? OPAQUE_PNG;
+    return {
+      uri,
+      width: this.width,
+      height: this.height,
+      ...(base64 === true && options.format === 'png'
+        ? { base64: Buffer.from(png).toString('base64') }
+        : {}),
+    };
   }
 
   release(): void {
@@ -38,7 +54,10 @@ class FakeContext {
   readonly steps: Step[] = [];
   released = false;
 
-  constructor(private readonly source: string | FakeImageRef) {}
+  constructor(
+    readonly source: string | FakeImageRef,
+    readonly bounds: { maxWidth?: number; maxHeight?: number } = {},
+  ) {}
 
   crop(rect: NonNullable<Step['crop']>): this {
     this.steps.push({ crop: rect });
@@ -62,6 +81,14 @@ class FakeContext {
       typeof this.source === 'string'
         ? (imageManipulatorMock.sizes.get(uri) ?? DEFAULT_SIZE)
         : { width: this.source.width, height: this.source.height };
+    const scale = Math.min(
+      1,
+      (this.bounds.maxWidth ?? Infinity) / size.width,
+      (this.bounds.maxHeight ?? Infinity) / size.height,
+    );
+    if (scale < 1) {
+      size = { width: Math.round(size.width * scale), height: Math.round(size.height * scale) };
+    }
     for (const step of this.steps) {
       if (step.crop) size = { width: step.crop.width, height: step.crop.height };
       if (step.resize) {
@@ -82,6 +109,8 @@ class FakeContext {
 export const imageManipulatorMock = {
   /** Pixel sizes of the pictures at these addresses (others are 1200 x 900). */
   sizes: new Map<string, Size>(),
+  /** The pixels, as a PNG, of the pictures at these addresses. */
+  pngs: new Map<string, Uint8Array>(),
   /** Addresses that do not decode as pictures. */
   undecodable: new Set<string>(),
   contexts: [] as FakeContext[],
@@ -91,13 +120,17 @@ export const imageManipulatorMock = {
   clearForTests(): void {
     this.renderMs = 0;
     this.sizes.clear();
+    this.pngs.clear();
     this.undecodable.clear();
     this.contexts = [];
     this.saved = [];
   },
   ImageManipulator: {
-    manipulate(source: string | FakeImageRef): FakeContext {
-      const context = new FakeContext(source);
+    manipulate(
+      source: string | FakeImageRef,
+      bounds?: { maxWidth?: number; maxHeight?: number },
+    ): FakeContext {
+      const context = new FakeContext(source, bounds);
       imageManipulatorMock.contexts.push(context);
       return context;
     },

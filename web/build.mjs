@@ -26,6 +26,7 @@ import {
 import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { DELETE_ACCOUNT_PAGE } from './hosting.mjs';
 import { START_SCRIPT } from './start_script.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -51,8 +52,11 @@ function exportedAsset(outDir, file) {
 
 // ---- the welcome screen, drawn at export ----
 
-/** Bundles prerender.tsx as the web build resolves it (react-native-web, *.web.* files) and runs it. */
-async function drawWelcomePage(outDir) {
+/**
+ * Bundles prerender.tsx as the web build resolves it (react-native-web, *.web.* files) and runs
+ * it: the welcome screen, then the deletion page.
+ */
+async function drawPages(outDir) {
   const esbuild = await import('esbuild');
   const cacheDir = join(ROOT, 'node_modules', '.cache', 'tarvimo-prerender');
   mkdirSync(cacheDir, { recursive: true });
@@ -107,8 +111,8 @@ async function drawWelcomePage(outDir) {
   globalThis.window = { location: { pathname: '/' } };
   process.env.NODE_ENV = 'production';
   try {
-    const { drawWelcomePage: draw } = require(outfile);
-    return draw();
+    const { drawWelcomePage, drawDeleteAccountPage } = require(outfile);
+    return { welcome: drawWelcomePage(), deleteAccount: drawDeleteAccountPage() };
   } finally {
     globalThis.window = had.window;
     process.env.NODE_ENV = had.env;
@@ -174,6 +178,26 @@ async function writeIndexHtml(outDir, { html, css, styleId }) {
   const marked = markup.replace(/^<(\w+)/, '<$1 data-prerendered=""');
   page = page.replace(root, `<div id="root">${marked}</div>`);
   writeFileSync(path, page);
+}
+
+/**
+ * /delete-account (firebase.json's rewrites): a page of its own, whole without
+ * any script, in the head of index.html (its language, icons, manifest, the
+ * focus ring) and the styles it was drawn with.
+ */
+function writeDeleteAccountHtml(outDir, { html, css, styleId }) {
+  const template = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const head = /<head>([\s\S]*?)<\/head>/.exec(template)?.[1];
+  const open = /<html[^>]*>/.exec(template)?.[0];
+  if (head === undefined || open === undefined) throw new Error('index.html has no head');
+  const ownHead = head
+    .replace(/<script[\s\S]*?<\/script>\s*/g, '')
+    .replace(/<link rel="preload"[^>]*>\s*/g, '')
+    .replace(/<title>[^<]*<\/title>/, '<title>Delete your account · Recharge App</title>');
+  // A document that scrolls as documents do, not an app's fixed frame.
+  const scrolls = '<style>body{overflow:auto}#root{height:auto;min-height:100%}</style>';
+  const page = `<!DOCTYPE html>\n${open}\n<head>${ownHead}${scrolls}\n<style id="${styleId}">${css}</style>\n</head>\n<body><div id="root">${html}</div></body>\n</html>\n`;
+  writeFileSync(join(outDir, DELETE_ACCOUNT_PAGE), page);
 }
 
 // ---- the country sheet's flags ----
@@ -244,8 +268,9 @@ export async function writeServiceWorker(outDir, { firebase }) {
     maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
     // Workbox leaves node_modules out by default; the exported fonts live under that name.
     globIgnores: ['sw.js'],
-    // Every address of the app is the one page.
+    // Every address of the app is the one page; the deletion page is its own.
     navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/delete-account$/],
     // A new version waits until the app is started again; the app says one is waiting.
     skipWaiting: false,
     clientsClaim: false,
@@ -268,8 +293,10 @@ export async function writeServiceWorker(outDir, { firebase }) {
 /** The second half of the build, over a folder `expo export --platform web` has written. */
 export async function finishWebExport(outDir, { backend = process.env.EXPO_PUBLIC_BACKEND } = {}) {
   const dir = resolve(outDir);
-  const page = await drawWelcomePage(dir);
-  await writeIndexHtml(dir, page);
+  const pages = await drawPages(dir);
+  // From the page Expo wrote, before the welcome screen goes into it.
+  writeDeleteAccountHtml(dir, pages.deleteAccount);
+  await writeIndexHtml(dir, pages.welcome);
   writeFlagPictures(dir);
   await writeServiceWorker(dir, { firebase: backend === 'firebase' });
 }

@@ -10,3 +10,6 @@ export function hostingHeaders(build: WebBuild): HeaderRule[];
 export function firebaseHosting(): Record<string, unknown>;
 export function globPattern(glob: string): RegExp;
 export function headersFor(rules: HeaderRule[], path: string): Record<string, string>;
+export const DELETE_ACCOUNT_PAGE: string;
+export const REWRITES: { source: string; destination: string }[];
+export function rewriteOf(path: string): string | undefined;

@@ -14,7 +14,8 @@ const ROOT = resolve(import.meta.dirname ?? __dirname, '..');
 
 // What the Firebase JS SDK reaches from the page for phone sign-in, the
 // profile document and the photo: Authentication (with its invisible
-// reCAPTCHA, which loads scripts and a frame from Google), Firestore, Storage.
+// reCAPTCHA, which loads scripts and a frame from Google), Firestore, Storage,
+// and App Check where the build turns it on.
 const FIREBASE = {
   script: ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'],
   frame: ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
@@ -24,6 +25,8 @@ const FIREBASE = {
     'https://firestore.googleapis.com',
     'https://firebasestorage.googleapis.com',
     'https://www.google.com/recaptcha/',
+    // App Check (EXPO_PUBLIC_FIREBASE_APP_CHECK) trades its reCAPTCHA Enterprise token here.
+    'https://content-firebaseappcheck.googleapis.com',
   ],
   // Profile photos come by their download address.
   img: ['https://firebasestorage.googleapis.com', 'https://www.gstatic.com/recaptcha/'],
@@ -93,14 +96,27 @@ export function hostingHeaders(build) {
   ];
 }
 
+/** The deletion page's file in the export (web/build.mjs), served at /delete-account. */
+export const DELETE_ACCOUNT_PAGE = 'delete-account.html';
+
+/** Every address is the app's one page, but for the deletion page, which is a page of its own. */
+export const REWRITES = [
+  { source: '/delete-account', destination: `/${DELETE_ACCOUNT_PAGE}` },
+  { source: '**', destination: '/index.html' },
+];
+
+/** Where an address that names no file is answered from: the first rewrite that matches. */
+export function rewriteOf(path) {
+  return REWRITES.find((rewrite) => globPattern(rewrite.source).test(path))?.destination;
+}
+
 /** The hosting section of firebase.json: the Firebase web build, exported to dist/. */
 export function firebaseHosting() {
   return {
     public: 'dist',
     // Not Firebase's default "**/node_modules/**": the export keeps fonts under that name.
     ignore: ['**/.*', '**/*.map'],
-    // Every address is the app's one page.
-    rewrites: [{ source: '**', destination: '/index.html' }],
+    rewrites: REWRITES,
     headers: hostingHeaders({ backend: 'firebase' }),
   };
 }

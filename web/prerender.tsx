@@ -8,6 +8,7 @@ import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 import type { BackendApp, BackendServices } from '../src/backend/contract';
 import { MyApp } from '../src/main';
+import { DeleteAccountPage } from './delete_account_page';
 
 // Nothing is called while drawing: the holder's start-up check only reads the
 // device's store, which this build's stand-in keeps empty, and it listens for
@@ -31,14 +32,31 @@ const backend: BackendApp = {
     }) as unknown as BackendServices,
 };
 
-export function drawWelcomePage(): { html: string; css: string; styleId: string } {
-  const html = renderToString(
-    <StrictMode>
-      <MyApp backend={backend} />
-    </StrictMode>,
-  );
+export interface DrawnPage {
+  html: string;
+  css: string;
+  styleId: string;
+}
+
+/** The markup, and the styles React Native Web has written for everything drawn so far. */
+function drawn(html: string): DrawnPage {
   const sheet = (
     StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }
   ).getSheet();
   return { html, css: sheet.textContent, styleId: sheet.id };
+}
+
+export function drawWelcomePage(): DrawnPage {
+  return drawn(
+    renderToString(
+      <StrictMode>
+        <MyApp backend={backend} />
+      </StrictMode>,
+    ),
+  );
+}
+
+/** The deletion page: drawn after the welcome screen, its styles are the welcome screen's and its own. */
+export function drawDeleteAccountPage(): DrawnPage {
+  return drawn(renderToString(<DeleteAccountPage />));
 }

@@ -16,8 +16,19 @@ import { ApiError, fileRefusal } from './errors';
 import { randomToken } from './secrets';
 
 const BLOB_NAME = /^[A-Za-z0-9_-]{32}$/;
+
 /** How much of an upload may wait in memory for the disk. */
 const QUEUE_BYTES = 4 * 1024 * 1024;
+
+/** What the database records of the blobs (BackendDatabase). */
+export interface BlobRecords {
+  /** The blobs that file records name. */
+  blobNames(): Set<string>;
+  /** The blobs let go of by committed transactions, whose bytes may still be on disk. */
+  discardedBlobs(): string[];
+  /** Drops the record of a discarded blob whose bytes are gone. */
+  forgetDiscarded(blob: string): void;
+}
 
 /**
  * File bytes on disk under names the server makes up; a client's path never
@@ -67,11 +78,12 @@ export class BlobStore {
   /**
    * Tidies up after an interrupted run, deleting nothing that may still be
    * wanted: files in `tmp/` older than the longest upload may take (a cut-off
-   * upload's leftovers) are removed; blobs that no record names are moved to
-   * `quarantine/`, where they can still be looked at. Resolves to how many
-   * were moved.
+   * upload's leftovers) are removed; the discarded blobs (let go of by a
+   * committed transaction, see discard()) are removed and their records
+   * dropped; then blobs that no record names are moved to `quarantine/`,
+   * where they can still be looked at. Resolves to how many were moved.
    */
-  async sweep(referenced: Set<string>, longestUploadMs: number): Promise<number> {
+  async sweep(records: BlobRecords, longestUploadMs: number): Promise<number> {
     const before = Date.now() - longestUploadMs;
     for (const name of readdirSync(this.tmpDir)) {
       const path = join(this.tmpDir, name);
@@ -81,7 +93,13 @@ export class BlobStore {
       );
       if (modified < before) await rm(path, { force: true, recursive: true });
     }
-    const strays = readdirSync(this.blobsDir).filter((name) => !referenced.has(name));
+    const named = records.blobNames();
+    for (const blob of records.discardedBlobs()) {
+      // A file record that names it after all keeps it.
+      if (!named.has(blob)) await this.remove(blob);
+      records.forgetDiscarded(blob);
+    }
+    const strays = readdirSync(this.blobsDir).filter((name) => !named.has(name));
     if (strays.length > 0) await mkdir(this.quarantineDir, { recursive: true });
     for (const name of strays) {
       await rename(join(this.blobsDir, name), join(this.quarantineDir, name));
@@ -169,11 +187,21 @@ export class BlobStore {
     await rm(this.pathOf(blob), { force: true });
   }
 
-  /** Removes a blob in the background. */
-  discard(blob: string): void {
-    this.remove(blob).catch((error: unknown) =>
-      console.error(`[local-backend] could not delete the replaced file ${blob}:`, error),
-    );
+  /**
+   * Removes a blob that a committed transaction let go of, in the background,
+   * then drops the transaction's record of it. Should either fail, or the
+   * server stop first, the record stays and the next start's sweep removes
+   * the blob.
+   */
+  discard(blob: string, records: BlobRecords): void {
+    this.remove(blob)
+      .then(() => records.forgetDiscarded(blob))
+      .catch((error: unknown) =>
+        console.error(
+          `[local-backend] could not delete the discarded file ${blob} (the next start deletes it):`,
+          error,
+        ),
+      );
   }
 
   private pathOf(blob: string): string {

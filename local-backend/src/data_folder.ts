@@ -103,7 +103,7 @@ export async function openDataFolder(dataDir: string, options: OpenOptions): Pro
     if (!fresh) {
       let moved: number;
       try {
-        moved = await blobs.sweep(db.blobNames(), options.longestUploadMs);
+        moved = await blobs.sweep(db, options.longestUploadMs);
       } catch (error) {
         throw fileRefusal('The data folder', dataDir, error);
       }

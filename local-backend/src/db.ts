@@ -29,14 +29,19 @@ export interface FileRow {
   updatedAt: number;
 }
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // Version 1 had no idle lifetime: its sessions count as used when they were made.
+// Version 2 deleted a file's bytes with nothing to say so: a crash in between left them to the
+// quarantine, which keeps them.
 const MIGRATIONS: Record<number, string> = {
   1: `
     ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
     UPDATE sessions SET last_used_at = created_at;
     CREATE INDEX sessions_by_use ON sessions (last_used_at);
+  `,
+  2: `
+    CREATE TABLE discarded_blobs (blob TEXT PRIMARY KEY);
   `,
 };
 
@@ -78,6 +83,9 @@ const SCHEMA = `
     token_hash TEXT NOT NULL,
     updated_at INTEGER NOT NULL
   );
+  -- Blobs that a committed transaction let go of (a file deleted or replaced), until their
+  -- bytes are deleted: a crash in between leaves them to the next start to delete.
+  CREATE TABLE discarded_blobs (blob TEXT PRIMARY KEY);
 `;
 
 /** What to do about a database that cannot be used: restore it, without the log of the damaged one. */
@@ -290,6 +298,9 @@ export class BackendDatabase {
            size = excluded.size, token_hash = excluded.token_hash, updated_at = excluded.updated_at`,
       ),
       blobs: db.prepare<[], { blob: string }>('SELECT blob FROM files'),
+      discard: db.prepare<[string]>('INSERT OR IGNORE INTO discarded_blobs (blob) VALUES (?)'),
+      discarded: db.prepare<[], { blob: string }>('SELECT blob FROM discarded_blobs'),
+      forgetDiscarded: db.prepare<[string]>('DELETE FROM discarded_blobs WHERE blob = ?'),
     };
   }
 
@@ -467,22 +478,58 @@ export class BackendDatabase {
     return this.statements.file.get(path);
   }
 
-  putFile(row: FileRow): void {
-    this.statements.putFile.run(
-      row.path,
-      row.blob,
-      row.contentType,
-      row.size,
-      row.tokenHash,
-      row.updatedAt,
-    );
+  /**
+   * Stores the file's record; the blob it replaces, if any, is recorded as
+   * discarded in the same transaction and returned, for its bytes to be deleted.
+   */
+  putFile(row: FileRow): string | undefined {
+    return this.transaction(() => {
+      const replaced = this.file(row.path)?.blob;
+      this.statements.putFile.run(
+        row.path,
+        row.blob,
+        row.contentType,
+        row.size,
+        row.tokenHash,
+        row.updatedAt,
+      );
+      if (replaced === undefined || replaced === row.blob) return undefined;
+      this.statements.discard.run(replaced);
+      return replaced;
+    });
   }
 
-  deleteFile(path: string): void {
-    this.statements.deleteFile.run(path);
+  /**
+   * Deletes the file's record; its blob is recorded as discarded in the same
+   * transaction and returned (undefined when there was no file).
+   */
+  deleteFile(path: string): string | undefined {
+    return this.transaction(() => {
+      const blob = this.file(path)?.blob;
+      if (blob === undefined) return undefined;
+      this.statements.deleteFile.run(path);
+      this.statements.discard.run(blob);
+      return blob;
+    });
   }
 
+  /** The blobs that file records name. */
   blobNames(): Set<string> {
     return new Set(this.statements.blobs.all().map((row) => row.blob));
+  }
+
+  /** The blobs let go of by committed transactions whose bytes may not be deleted yet. */
+  discardedBlobs(): string[] {
+    return this.statements.discarded.all().map((row) => row.blob);
+  }
+
+  /**
+   * Drops the record of a discarded blob once its bytes are deleted. With the
+   * database closed meanwhile (the server stopping) the record stays, and the
+   * next start deletes what it names.
+   */
+  forgetDiscarded(blob: string): void {
+    if (!this.db.open) return;
+    this.transaction(() => this.statements.forgetDiscarded.run(blob));
   }
 }

@@ -4,7 +4,7 @@ import http from 'node:http';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { RECENT_SIGN_IN_MS } from '../src/routes/deletions';
-import { bytes, errorCode, TestServer, type Answer } from './harness';
+import { bytes, discardedBlobs, errorCode, TestServer, until, type Answer } from './harness';
 
 // Deleting a document or a file as the rules allow, and deleting the account,
 // which takes its profile, its photo and its sessions with it at once.
@@ -40,11 +40,15 @@ afterEach(() => server.stop());
 
 const blobs = () => readdirSync(join(server.dataDir, 'blobs'));
 
-/** Waits for the bytes of deleted files, which go in the background. */
+/**
+ * Waits for the bytes of deleted files, which go in the background, and
+ * checks that the records saying they are to be deleted went with them.
+ */
 async function blobsSettle(): Promise<string[]> {
   for (let tries = 0; tries < 50; tries += 1) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  expect(discardedBlobs(server.dataDir)).toEqual([]);
   return blobs();
 }
 
@@ -206,13 +210,6 @@ function slowWrite(path: string, bearer: string, contentType: string, body: Uint
   );
   outgoing.write(body.subarray(0, half));
   return { answer, finish: () => outgoing.end(body.subarray(half)) };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let tries = 0; !condition(); tries += 1) {
-    if (tries > 200) throw new Error('The server never got that far');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 describe('a write still arriving when its session ends', () => {

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import { MAX_UPLOAD_BYTES } from '../src/limits';
-import { bytes, TestServer } from './harness';
+import { bytes, discardedBlobs, TestServer, until } from './harness';
 
 const NUMBER = '+15550004001';
 const PHOTO = bytes('\u0089PNG the photo that must survive');
@@ -21,6 +21,16 @@ beforeEach(async () => {
   photoUrl = (uploaded.body as { downloadUrl: string }).downloadUrl;
 });
 afterEach(() => server.stop());
+
+const profile = () => ({
+  name: 'Asha',
+  email: '',
+  uid,
+  bio: '',
+  profilePic: photoUrl,
+  phoneNumber: NUMBER,
+  createdAt: '1766176621000000',
+});
 
 function leftovers(): string[] {
   return readdirSync(join(server.dataDir, 'tmp'));
@@ -63,15 +73,7 @@ async function expectPhotoWhole(): Promise<void> {
 
 describe('durability', () => {
   it('finds accounts, sessions, documents and files again after a restart', async () => {
-    const fields = {
-      name: 'Asha',
-      email: '',
-      uid,
-      bio: '',
-      profilePic: photoUrl,
-      phoneNumber: NUMBER,
-      createdAt: '1766176621000000',
-    };
+    const fields = profile();
     await server.call(`/v1/documents/users/${uid}`, { method: 'PUT', token, json: { fields } });
     await server.restart();
 
@@ -82,18 +84,34 @@ describe('durability', () => {
     expect((await server.signIn(NUMBER)).uid).toBe(uid);
   });
 
-  it('opens a data folder of the previous schema and keeps its sessions', async () => {
+  it.each([
+    // Sessions without a time of last use, and no record of discarded files.
+    [1, 'DROP INDEX sessions_by_use; ALTER TABLE sessions DROP COLUMN last_used_at;'],
+    // No record of discarded files.
+    [2, ''],
+  ])('opens a data folder of schema %d and keeps its data', async (version, older) => {
+    const fields = profile();
+    await server.call(`/v1/documents/users/${uid}`, { method: 'PUT', token, json: { fields } });
     await server.server.close();
-    // What the previous version wrote: sessions without a time of last use.
     const db = new Database(join(server.dataDir, 'backend.sqlite'));
-    db.exec('DROP INDEX sessions_by_use; ALTER TABLE sessions DROP COLUMN last_used_at;');
-    db.pragma('user_version = 1');
+    db.exec(`DROP TABLE discarded_blobs; ${older}`);
+    db.pragma(`user_version = ${version}`);
     db.close();
     await server.restart();
+
     expect((await server.call('/v1/auth/user', { token })).body).toEqual({
       uid,
       phoneNumber: NUMBER,
     });
+    expect((await server.call(`/v1/documents/users/${uid}`, { token })).body).toMatchObject({
+      fields,
+    });
+    const photo = await server.call(photoUrl.replace(/^http:\/\/[^/]+/, server.server.url));
+    expect([photo.status, photo.body]).toEqual([200, PHOTO]);
+    // A file let go of now is recorded as discarded, then deleted with its record.
+    await server.call(`/v1/files/profilePic/${uid}`, { method: 'DELETE', token });
+    await until(() => readdirSync(join(server.dataDir, 'blobs')).length === 0);
+    await until(() => discardedBlobs(server.dataDir).length === 0);
   });
 
   it('keeps the previous file whole when an upload is cut off', async () => {
@@ -120,7 +138,7 @@ describe('durability', () => {
     await expectPhotoWhole();
   });
 
-  it('at a start, removes only stale leftovers of uploads and moves files without a record to quarantine', async () => {
+  it('at a start, removes only stale leftovers of uploads, never a discarded file that a record names, and moves files without a record to quarantine', async () => {
     const tmp = join(server.dataDir, 'tmp');
     writeFileSync(join(tmp, 'cut-off'), 'partial');
     const longAgo = new Date(Date.now() - 10 * 60_000);
@@ -129,6 +147,14 @@ describe('durability', () => {
     writeFileSync(join(tmp, 'under-way'), 'partial');
     const stray = 'A'.repeat(32);
     writeFileSync(join(server.dataDir, 'blobs', stray), 'renamed but never recorded');
+    // Records of discarded files whose bytes are gone already, or that a file
+    // record still names: the photo stays, the records go.
+    await server.server.close();
+    const db = new Database(join(server.dataDir, 'backend.sqlite'));
+    const [{ blob }] = db.prepare('SELECT blob FROM files').all() as [{ blob: string }];
+    const insert = db.prepare('INSERT INTO discarded_blobs (blob) VALUES (?)');
+    for (const name of [blob, 'B'.repeat(32)]) insert.run(name);
+    db.close();
     const reported: string[] = [];
     await server.restart({ report: (line) => reported.push(line) });
 
@@ -141,5 +167,6 @@ describe('durability', () => {
     ]);
     const photo = await server.call(photoUrl.replace(/^http:\/\/[^/]+/, server.server.url));
     expect([photo.status, photo.body]).toEqual([200, PHOTO]);
+    expect(discardedBlobs(server.dataDir)).toEqual([]);
   });
 });

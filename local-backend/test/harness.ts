@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -170,4 +171,27 @@ export function folderContents(dir: string): Record<string, string> {
   };
   walk(dir, '');
   return found;
+}
+
+/**
+ * The blobs the folder's database records as let go of, their bytes not yet
+ * deleted (also read beside a running server).
+ */
+export function discardedBlobs(dataDir: string): string[] {
+  const db = new Database(join(dataDir, 'backend.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('SELECT blob FROM discarded_blobs').all() as { blob: string }[]).map(
+      (row) => row.blob,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/** Waits until `condition` holds, for at most two seconds. */
+export async function until(condition: () => boolean): Promise<void> {
+  for (let tries = 0; !condition(); tries += 1) {
+    if (tries > 200) throw new Error('The server never got that far');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

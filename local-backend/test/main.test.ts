@@ -1,11 +1,19 @@
 /** @jest-environment node */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync, rmSync, truncateSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { folderContents } from './harness';
+import { discardedBlobs, folderContents } from './harness';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -16,10 +24,10 @@ interface Run {
   exited: Promise<number | null>;
 }
 
-function run(dataDir: string, env: Record<string, string> = {}): Run {
+function run(dataDir: string, env: Record<string, string> = {}, nodeArgs: string[] = []): Run {
   const child = spawn(
     join(ROOT, 'node_modules/.bin/tsx'),
-    ['local-backend/src/main.ts', '--port', '0', '--data-dir', dataDir],
+    [...nodeArgs, 'local-backend/src/main.ts', '--port', '0', '--data-dir', dataDir],
     // Its own process group: tsx runs the server in a child process of its own.
     { cwd: ROOT, env: { ...process.env, ...env }, detached: true },
   );
@@ -103,8 +111,8 @@ const started: Run[] = [];
 const folders: string[] = [];
 
 /** Runs a server that is killed after the test, whatever it ends in. */
-function start(dataDir: string, env: Record<string, string> = {}): Run {
-  const server = run(dataDir, env);
+function start(dataDir: string, env: Record<string, string> = {}, nodeArgs: string[] = []): Run {
+  const server = run(dataDir, env, nodeArgs);
   started.push(server);
   return server;
 }
@@ -130,6 +138,33 @@ afterEach(async () => {
   }
   for (const dir of folders.splice(0)) await rm(dir, { recursive: true, force: true });
 });
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Uploads `bytes` as the account's photo. */
+async function upload(url: string, uid: string, token: string, bytes: Buffer): Promise<Reply> {
+  return send(`${url}/v1/files/profilePic/${uid}`, 'PUT', bytes, {
+    ...bearer(token),
+    'content-type': 'image/gif',
+  });
+}
+
+const downloadUrl = (reply: Reply) =>
+  (JSON.parse(reply.body) as { downloadUrl: string }).downloadUrl;
+
+/** Signs a test number in and uploads its photo. */
+async function withPhoto(url: string): Promise<{ uid: string; token: string; photoUrl: string }> {
+  const { uid, token } = await signIn(url);
+  const uploaded = await upload(url, uid, token, Buffer.from('GIF89a'));
+  return { uid, token, photoUrl: downloadUrl(uploaded) };
+}
+
+async function status(url: string, path: string, token?: string): Promise<number | undefined> {
+  return (await send(`${url}${path}`, 'GET', undefined, token ? bearer(token) : {})).status;
+}
+
+/** The download address at the server now running. */
+const pathOf = (address: string) => address.replace(/^http:\/\/[^/]+/, '');
 
 describe('the command line', () => {
   let dataDir: string;
@@ -183,23 +218,6 @@ describe('the command line', () => {
 
 describe('the write-ahead log', () => {
   const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-  async function withPhoto(url: string): Promise<{ token: string; photoUrl: string }> {
-    const { uid, token } = await signIn(url);
-    const uploaded = await send(`${url}/v1/files/profilePic/${uid}`, 'PUT', Buffer.from('GIF89a'), {
-      authorization: `Bearer ${token}`,
-      'content-type': 'image/gif',
-    });
-    return { token, photoUrl: (JSON.parse(uploaded.body) as { downloadUrl: string }).downloadUrl };
-  }
-
-  async function status(url: string, path: string, token?: string): Promise<number | undefined> {
-    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-    return (await send(`${url}${path}`, 'GET', undefined, headers)).status;
-  }
-
-  /** The download address at the server now running. */
-  const pathOf = (address: string) => address.replace(/^http:\/\/[^/]+/, '');
 
   async function stop(server: Run): Promise<void> {
     server.child.kill('SIGTERM');
@@ -295,4 +313,66 @@ describe('the write-ahead log', () => {
       /The write-ahead log .*backend\.sqlite-wal has no record of the database it was written for/,
     );
   });
+});
+
+describe('a crash after a file is let go of', () => {
+  /** Node flags that keep the server from ever deleting the bytes of a stored file. */
+  const HOLD_REMOVALS = ['--import', join(__dirname, 'hold_blob_removals.ts')];
+  const blobsOf = (dir: string) => readdirSync(join(dir, 'blobs'));
+
+  const NEW_PHOTO = Buffer.from('GIF89a, the one that replaced it');
+  type LetGo = (url: string, uid: string, token: string) => Promise<Reply>;
+  // What lets go of the photo, its answer, and how many files are stored after it.
+  const lettingGo: [string, LetGo, number, number][] = [
+    [
+      'the account is deleted',
+      (url, _uid, token) => send(`${url}/v1/auth/user`, 'DELETE', undefined, bearer(token)),
+      204,
+      0,
+    ],
+    [
+      'the photo is deleted',
+      (url, uid, token) =>
+        send(`${url}/v1/files/profilePic/${uid}`, 'DELETE', undefined, bearer(token)),
+      204,
+      0,
+    ],
+    [
+      'an upload replaces the photo',
+      (url, uid, token) => upload(url, uid, token, NEW_PHOTO),
+      200,
+      1,
+    ],
+  ];
+
+  it.each(lettingGo)(
+    'when %s, the next start deletes the photo, and still quarantines a file no record names',
+    async (_what, letGo, status, stored) => {
+      const dir = await folder();
+      const server = start(dir, TEST_NUMBERS, HOLD_REMOVALS);
+      const url = await ready(server);
+      const { uid, token } = await withPhoto(url);
+      const [photo] = blobsOf(dir);
+      const answer = await letGo(url, uid, token);
+      expect(answer.status).toBe(status);
+      // Committed, and the bytes still there: the crash comes now.
+      expect(discardedBlobs(dir)).toEqual([photo]);
+      expect(blobsOf(dir)).toContain(photo);
+      await kill(server);
+      const unknown = 'A'.repeat(32);
+      writeFileSync(join(dir, 'blobs', unknown), 'stored, never recorded');
+
+      const again = start(dir, TEST_NUMBERS);
+      const restarted = await ready(again);
+      expect(readdirSync(join(dir, 'quarantine'))).toEqual([unknown]);
+      expect(again.stderr()).toMatch(/^\[local-backend\] 1 stored file\(s\) that no record names/);
+      expect(discardedBlobs(dir)).toEqual([]);
+      expect(blobsOf(dir)).toHaveLength(stored);
+      expect(blobsOf(dir)).not.toContain(photo);
+      if (status === 200) {
+        const served = await send(`${restarted}${pathOf(downloadUrl(answer))}`, 'GET');
+        expect([served.status, served.body]).toEqual([200, NEW_PHOTO.toString()]);
+      }
+    },
+  );
 });

@@ -98,7 +98,7 @@ describe('a start on a data folder', () => {
         db.pragma('user_version = 99');
         db.close();
       },
-      /newer local backend \(schema 99; this one knows 2\)/,
+      /newer local backend \(schema 99; this one knows 3\)/,
     ],
     [
       'a database that is gone while its photos are not',

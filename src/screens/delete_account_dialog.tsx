@@ -9,6 +9,7 @@ import { useOperation } from '../utils/use_operation';
 import { showSnackBar } from '../utils/utils';
 import { CodeField } from '../widget/code_field';
 import { CustomButton } from '../widget/custom_button';
+import { KeyboardFrame } from '../widget/keyboard_scroll';
 // Below the title of the page it opens over, which stays the one level-1 heading.
 import { subheading } from '../widget/keyboard';
 
@@ -91,7 +92,7 @@ function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visi
 
   const busy = removal.busy || proof.busy;
   return (
-    <View style={styles.backdrop}>
+    <KeyboardFrame style={styles.backdrop}>
       <View style={styles.card} accessibilityViewIsModal>
         {step.kind === 'confirm' ? (
           <>
@@ -136,7 +137,7 @@ function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visi
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
       </View>
-    </View>
+    </KeyboardFrame>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../navigation/routes';
@@ -13,6 +13,7 @@ import { useOperation } from '../utils/use_operation';
 import { showSnackBar } from '../utils/utils';
 import { CodeField, type CodeFieldHandle } from '../widget/code_field';
 import { CustomButton } from '../widget/custom_button';
+import { KeyboardScroll } from '../widget/keyboard_scroll';
 import { LogoCircle } from '../widget/logo_circle';
 
 const CODE_LENGTH = 6;
@@ -85,11 +86,7 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
 
   return (
     <SafeAreaView style={styles.safeArea}>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <KeyboardScroll contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
         <View style={styles.backRow}>
           <IconButton
             icon="arrow-back"
@@ -135,7 +132,7 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
             </Text>
           )}
         </View>
-      </ScrollView>
+      </KeyboardScroll>
     </SafeAreaView>
   );
 }

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../theme/colors';
 import { CustomButton } from '../widget/custom_button';
+import { KeyboardScroll } from '../widget/keyboard_scroll';
 import { TitleBar } from '../widget/title_bar';
 
 const FIELDS: readonly { hint: string; keyboardType: KeyboardTypeOptions }[] = [
@@ -16,7 +17,7 @@ export function RechargeScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <TitleBar title="Mobile Recharge" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardScroll contentContainerStyle={styles.form}>
         {FIELDS.map(({ hint, keyboardType }) => (
           <TextInput
             key={hint}
@@ -28,7 +29,7 @@ export function RechargeScreen() {
           />
         ))}
         <CustomButton text="Pay Now" onPressed={() => {}} style={styles.button} />
-      </ScrollView>
+      </KeyboardScroll>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenContext } from '../navigation/screen_context';
@@ -10,6 +10,7 @@ import { signInText } from '../theme/sign_in_text';
 import { keepPhoneDraft, readPhoneDraft } from '../utils/phone_draft';
 import { useOperation } from '../utils/use_operation';
 import { CustomButton } from '../widget/custom_button';
+import { KeyboardScroll } from '../widget/keyboard_scroll';
 import { LogoCircle } from '../widget/logo_circle';
 import {
   countryFromPicker,
@@ -65,11 +66,7 @@ export function RegisterScreen() {
 
   return (
     <SafeAreaView style={styles.safeArea}>
-      <ScrollView
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <KeyboardScroll contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
         <LogoCircle />
         <Text style={signInText.title} accessibilityRole="header">
           Register
@@ -112,7 +109,7 @@ export function RegisterScreen() {
           busy={login.busy}
           style={styles.button}
         />
-      </ScrollView>
+      </KeyboardScroll>
       {pickerOpen && <CountrySheet onPick={onCountryPicked} onClose={() => setPickerOpen(false)} />}
     </SafeAreaView>
   );

@@ -3,7 +3,6 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -24,6 +23,7 @@ import { useOperation } from '../utils/use_operation';
 import { usePhotoChoice } from '../utils/photo_choice';
 import { showSnackBar } from '../utils/utils';
 import { CustomButton } from '../widget/custom_button';
+import { KeyboardScroll } from '../widget/keyboard_scroll';
 
 /** The editable content of one field: its text and the way to change it. */
 export interface FieldController {
@@ -230,11 +230,7 @@ export function ProfileForm({
   const [bioAsked, setBioAsked] = useState(0);
   const showPhoto = photoUri !== '' && photoUri !== failedUri;
   return (
-    <ScrollView
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
-      showsVerticalScrollIndicator={false}
-    >
+    <KeyboardScroll contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
       {heading !== undefined && (
         <Text style={styles.unseen} accessibilityRole="header">
           {heading}
@@ -284,7 +280,7 @@ export function ProfileForm({
         })}
       </View>
       <CustomButton text={action} onPressed={onAction} busy={busy} style={styles.button} />
-    </ScrollView>
+    </KeyboardScroll>
   );
 }
 

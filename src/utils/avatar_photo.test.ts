@@ -1,6 +1,8 @@
+import { decode, encode } from 'fast-png';
 import { Platform } from 'react-native';
+import { errorReports } from '../../test/error_reports';
 import { imageManipulatorMock } from '../../test/image_manipulator_mock';
-import { avatarPhoto, centredSquare, NotAPicture } from './avatar_photo';
+import { avatarPhoto, centredSquare, decodeBound, NotAPicture } from './avatar_photo';
 
 // Runs as on iOS, on Android and in a browser: the browser takes the size its
 // picker decoded, a phone decodes the picture itself.
@@ -38,8 +40,13 @@ describe('avatarPhoto', () => {
     const photo = await avatarPhoto({ uri: 'file:///gallery/big.heic', width: 4000, height: 3000 });
 
     const cropping = imageManipulatorMock.contexts.at(-1)!;
+    // A phone decodes it no larger than needed (683 x 512); a browser's picker has it whole.
     expect(cropping.steps).toEqual([
-      { crop: { originX: 500, originY: 0, width: 3000, height: 3000 } },
+      {
+        crop: web
+          ? { originX: 500, originY: 0, width: 3000, height: 3000 }
+          : { originX: 85, originY: 0, width: 512, height: 512 },
+      },
       { resize: { width: 512, height: 512 } },
     ]);
     expect(imageManipulatorMock.saved).toEqual([
@@ -59,10 +66,117 @@ describe('avatarPhoto', () => {
       imageManipulatorMock.sizes.set('file:///gallery/turned.jpg', { width: 3000, height: 4000 });
       await avatarPhoto({ uri: 'file:///gallery/turned.jpg', width: 4000, height: 3000 });
       expect(imageManipulatorMock.contexts.at(-1)!.steps[0]).toEqual({
-        crop: { originX: 0, originY: 500, width: 3000, height: 3000 },
+        crop: { originX: 0, originY: 85, width: 512, height: 512 },
       });
     },
   );
+
+  (web ? it.skip : it)(
+    'on a phone, decodes no larger than the square needs: a 50-megapixel photo never whole',
+    async () => {
+      imageManipulatorMock.sizes.set('file:///gallery/50mp.jpg', { width: 8660, height: 5773 });
+      await avatarPhoto({ uri: 'file:///gallery/50mp.jpg', width: 8660, height: 5773 });
+      const [decoding, cropping] = imageManipulatorMock.contexts;
+      expect(decoding!.bounds).toEqual({ maxWidth: 769, maxHeight: 769 });
+      // Decoded at 769 x 513: its shorter side still makes the 512 square.
+      expect(cropping!.steps).toEqual([
+        { crop: { originX: 128, originY: 0, width: 513, height: 513 } },
+        { resize: { width: 512, height: 512 } },
+      ]);
+      expect(imageManipulatorMock.saved).toEqual([
+        { width: 512, height: 512, format: 'jpeg', compress: 0.8 },
+      ]);
+    },
+  );
+
+  it.each([
+    [8660, 5773, 769],
+    [5773, 8660, 769],
+    [512, 512, 512],
+    [300, 200, 768],
+    [40000, 500, 4096],
+    [0, 0, 2048],
+  ])('a %i x %i picture is decoded within %i pixels a side', (width, height, bound) => {
+    expect(decodeBound(width, height)).toBe(bound);
+  });
+
+  describe('a picture with transparent parts', () => {
+    /** A 4 x 4 picture: red, its top-left pixel transparent and the next one half so. */
+    const LOGO = encode({
+      width: 4,
+      height: 4,
+      channels: 4,
+      data: Uint8Array.from(
+        Array.from({ length: 16 }, (_, pixel) => [
+          255,
+          0,
+          0,
+          pixel === 0 ? 0 : pixel === 1 ? 128 : 255,
+        ]).flat(),
+      ),
+    });
+    /** The pixels the JPEG is saved from, when they were laid on white first. */
+    const flattened = () => {
+      const source = imageManipulatorMock.contexts.at(-1)!.source;
+      expect(typeof source === 'string' && source.startsWith('data:image/png;base64,')).toBe(true);
+      const png = decode(Buffer.from((source as string).split(',')[1]!, 'base64'));
+      return { channels: png.channels, pixels: Array.from(png.data.slice(0, 9)) };
+    };
+
+    it.each([
+      ['a PNG', { uri: 'file:///gallery/logo.png', mimeType: 'image/png' }],
+      ['a WebP the picker names no kind of', { uri: 'file:///gallery/logo.webp', mimeType: null }],
+    ])('%s is laid on white before it becomes a JPEG, not on black', async (_case, file) => {
+      imageManipulatorMock.pngs.set(file.uri, LOGO);
+      const photo = await avatarPhoto({ ...file, width: 4, height: 4 });
+      expect(flattened()).toEqual({
+        channels: 3,
+        pixels: [255, 255, 255, 255, 127, 127, 255, 0, 0],
+      });
+      expect(imageManipulatorMock.saved.map((save) => save.format)).toEqual(['png', 'jpeg']);
+      expect(photo.mimeType).toBe('image/jpeg');
+      expect(imageManipulatorMock.contexts.every((context) => context.released)).toBe(true);
+    });
+
+    it('a PNG that cannot be read back is still taken as it is, and reported', async () => {
+      imageManipulatorMock.pngs.set('file:///gallery/odd.png', new Uint8Array([1, 2, 3]));
+      const photo = await avatarPhoto({
+        uri: 'file:///gallery/odd.png',
+        width: 4,
+        height: 4,
+        mimeType: 'image/png',
+      });
+      expect(photo.mimeType).toBe('image/jpeg');
+      expect(imageManipulatorMock.saved.map((save) => save.format)).toEqual(['png', 'jpeg']);
+      expect(errorReports.take()).toHaveLength(1);
+    });
+
+    it('an opaque PNG, and a JPEG or HEIC whatever it holds, are saved as they are', async () => {
+      await avatarPhoto({
+        uri: 'file:///gallery/opaque.png',
+        width: 4,
+        height: 4,
+        mimeType: 'image/png',
+      });
+      imageManipulatorMock.pngs.set('file:///gallery/photo.heic', LOGO);
+      await avatarPhoto({
+        uri: 'file:///gallery/photo.heic',
+        width: 4,
+        height: 4,
+        mimeType: 'image/heic',
+      });
+      expect(imageManipulatorMock.saved.map((save) => save.format)).toEqual([
+        'png',
+        'jpeg',
+        'jpeg',
+      ]);
+      expect(
+        imageManipulatorMock.contexts.some(
+          (context) => typeof context.source === 'string' && context.source.startsWith('data:'),
+        ),
+      ).toBe(false);
+    });
+  });
 
   it('refuses a file that does not decode as a picture, before making anything of it', async () => {
     // A text file named fake.png: the browser's picker could not draw it either.

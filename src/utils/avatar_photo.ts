@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import { Platform } from 'react-native';
 import type { LocalFile } from '../backend/contract';
+import { reportError } from './error_report';
+import type * as OnWhite from './on_white';
 
 // A profile photo is shown in circles of at most 150 points: it is stored as
 // a 512 x 512 JPEG, whatever the gallery held (a 12-megapixel HEIC from an
@@ -14,6 +16,49 @@ export interface PickedPicture {
   readonly uri: string;
   readonly width: number;
   readonly height: number;
+  /** As the picker tells it, where it does. */
+  readonly mimeType?: string | null | undefined;
+}
+
+/** Kinds of picture that may hold transparent pixels (a camera's JPEG or HEIC does not). */
+const MAY_BE_TRANSPARENT = /^image\/(png|webp|gif)$/;
+const TRANSPARENT_KIND_NAME = /\.(png|webp|gif)$/i;
+
+function mayBeTransparent(picked: PickedPicture): boolean {
+  return picked.mimeType
+    ? MAY_BE_TRANSPARENT.test(picked.mimeType)
+    : TRANSPARENT_KIND_NAME.test(picked.uri);
+}
+
+/**
+ * The avatar laid on white where it lets anything through (on_white.ts), or
+ * null when it is opaque as it is. Costs a PNG's round trip, for the kinds of
+ * picture that can be transparent only; its PNG codec is loaded then, not at
+ * start-up. Should the round trip fail, the photo is still taken as it is
+ * (its transparent parts dark), and the developers hear of it.
+ */
+async function onWhite(image: ImageRef): Promise<ImageRef | null> {
+  let flat: string | null;
+  try {
+    // Evaluated here, at the first such picture (Metro runs a module at its first require).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { fromBase64, pngOnWhite, toBase64 } = require('./on_white') as typeof OnWhite;
+    const png = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
+    // In a browser the PNG is also kept as a blob, which nothing else needs.
+    if (png.uri.startsWith('blob:')) URL.revokeObjectURL(png.uri);
+    const laid = png.base64 === undefined ? null : pngOnWhite(fromBase64(png.base64));
+    flat = laid === null ? null : toBase64(laid);
+  } catch (error) {
+    reportError(error);
+    return null;
+  }
+  if (flat === null) return null;
+  const context = ImageManipulator.manipulate(`data:image/png;base64,${flat}`);
+  try {
+    return await context.renderAsync();
+  } finally {
+    context.release();
+  }
 }
 
 export interface Square {
@@ -34,6 +79,24 @@ export function centredSquare(width: number, height: number): Square {
   };
 }
 
+/** A decoded picture's longest side when the picker could not tell its size. */
+const UNKNOWN_SIZE_BOUND = 2048;
+/** Never more, whatever the shape: a panorama's middle may come out a little soft. */
+const LONGEST_BOUND = 4096;
+
+/**
+ * How large (in pixels, on either side) a phone decodes the picked picture:
+ * just enough for its shorter side to give the 512-pixel square, so a
+ * 50-megapixel photo is decoded at some 0.4 megapixels instead of whole
+ * (200 MB of memory on a low-end Android phone). A turn by EXIF swaps the
+ * sides, not which one is shorter, so the picker's size serves before it.
+ */
+export function decodeBound(width: number, height: number): number {
+  if (!(width > 0 && height > 0)) return UNKNOWN_SIZE_BOUND;
+  const longest = Math.ceil((Math.max(width, height) * AVATAR_PIXELS) / Math.min(width, height));
+  return Math.min(LONGEST_BOUND, Math.max(AVATAR_PIXELS, longest));
+}
+
 /** The picked file is no picture this device can draw (a renamed text file, HEIC in Chrome). */
 export class NotAPicture extends Error {
   readonly code = 'not-a-picture';
@@ -49,8 +112,8 @@ export class NotAPicture extends Error {
 /**
  * The picture's size as it will be drawn. A browser has already decoded it for
  * the picker, turned as its EXIF data says; a phone's picker may report the
- * size before that turn, so there the picture is decoded once here and that
- * decoded image is what gets cropped.
+ * size before that turn, so there the picture is decoded once here, no larger
+ * than needed, and that decoded image is what gets cropped.
  */
 async function decoded(
   picked: PickedPicture,
@@ -59,7 +122,8 @@ async function decoded(
     if (!(picked.width > 0 && picked.height > 0)) throw new NotAPicture();
     return { source: picked.uri, width: picked.width, height: picked.height };
   }
-  const context = ImageManipulator.manipulate(picked.uri);
+  const bound = decodeBound(picked.width, picked.height);
+  const context = ImageManipulator.manipulate(picked.uri, { maxWidth: bound, maxHeight: bound });
   try {
     const image = await context.renderAsync();
     return { source: image, width: image.width, height: image.height };
@@ -70,21 +134,30 @@ async function decoded(
   }
 }
 
-/** The picked picture as the profile photo to upload: its centred square, 512 x 512, JPEG. */
+/**
+ * The picked picture as the profile photo to upload: its centred square,
+ * 512 x 512, JPEG, on white where the picture was transparent.
+ */
 export async function avatarPhoto(picked: PickedPicture): Promise<LocalFile> {
   const { source, width, height } = await decoded(picked);
   const context = ImageManipulator.manipulate(source);
   let image: ImageRef | null = null;
+  let opaque: ImageRef | null = null;
   try {
     image = await context
       .crop(centredSquare(width, height))
       .resize({ width: AVATAR_PIXELS, height: AVATAR_PIXELS })
       .renderAsync();
-    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: AVATAR_QUALITY });
+    if (mayBeTransparent(picked)) opaque = await onWhite(image);
+    const saved = await (opaque ?? image).saveAsync({
+      format: SaveFormat.JPEG,
+      compress: AVATAR_QUALITY,
+    });
     return await withBytes({ uri: saved.uri, mimeType: 'image/jpeg' });
   } catch (error) {
     throw error instanceof NotAPicture ? error : new NotAPicture(error);
   } finally {
+    opaque?.release();
     image?.release();
     context.release();
     if (typeof source !== 'string') source.release();

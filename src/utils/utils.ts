@@ -36,7 +36,12 @@ export async function pickImage(
     asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
     onPreparing?.();
-    return await avatarPhoto({ uri: asset.uri, width: asset.width, height: asset.height });
+    return await avatarPhoto({
+      uri: asset.uri,
+      width: asset.width,
+      height: asset.height,
+      mimeType: asset.mimeType,
+    });
   } catch (error) {
     showFailure(context, error, 'pick-photo');
     return null;

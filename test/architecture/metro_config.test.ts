@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 
 // metro.config.js decides what goes into a bundle: React Native Firebase stays
 // out of phone builds that do not use it, and the icon sets are the app's few
@@ -105,6 +106,39 @@ describe('metro.config.js', () => {
       expect(built.length).toBeLessThan(source.length - 10_000);
     },
   );
+
+  describe('the files the cuts change', () => {
+    const { assertTransformTargets } = jest.requireActual<{
+      assertTransformTargets: (nodeModules: string) => void;
+    }>(join(ROOT, 'metro_transformer.js'));
+
+    it('are where the cuts look for them', () => {
+      expect(() => assertTransformTargets(join(ROOT, 'node_modules'))).not.toThrow();
+    });
+
+    it.each([
+      ['the country list moved', [], /the country sheet's list is not in .*countryCodes\.ts/],
+      [
+        "Auth's debug map moved",
+        [
+          'react-native-country-codes-picker/constants/countryCodes.ts',
+          '@firebase/auth/dist/esm/index.js',
+        ],
+        /Firebase Auth's debug error map \(function _debugErrorMap\) is not in .*dist[\\/]esm/,
+      ],
+    ])('stop the build with a plain message when %s', (_case, files, message) => {
+      const nodeModules = mkdtempSync(join(tmpdir(), 'node_modules-'));
+      try {
+        for (const file of files) {
+          mkdirSync(dirname(join(nodeModules, file)), { recursive: true });
+          writeFileSync(join(nodeModules, file), 'export {};\n');
+        }
+        expect(() => assertTransformTargets(nodeModules)).toThrow(message);
+      } finally {
+        rmSync(nodeModules, { recursive: true, force: true });
+      }
+    });
+  });
 
   describe("the country sheet's list", () => {
     const { withEnglishNamesOnly } = jest.requireActual<{

@@ -1,6 +1,8 @@
 // Both Firebase adapters against fakes of the SDK modules: what each SDK call
 // receives, and how the SDKs' answers and errors come back in the contract's terms.
 import { ErrorFactory } from '@firebase/util';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import NativeFirebaseError from '@react-native-firebase/app/dist/module/internal/NativeFirebaseError';
 import * as rnAuth from '@react-native-firebase/auth';
 import * as rnFirestore from '@react-native-firebase/firestore';
@@ -23,6 +25,12 @@ import { reportError } from '../../src/utils/error_report';
 
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+}));
+jest.mock('@react-native-firebase/app-check', () => ({
+  initializeAppCheck: jest.fn(),
+  ReactNativeFirebaseAppCheckProvider: jest.fn().mockImplementation(() => ({
+    configure: jest.fn(),
+  })),
 }));
 jest.mock('@react-native-firebase/auth', () => ({
   getAuth: jest.fn(() => ({ currentUser: null })),
@@ -57,6 +65,10 @@ jest.mock('@react-native-firebase/storage', () => ({
 }));
 jest.mock('firebase/app', () => ({
   initializeApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+}));
+jest.mock('firebase/app-check', () => ({
+  initializeAppCheck: jest.fn(),
+  ReCaptchaEnterpriseProvider: jest.fn(),
 }));
 jest.mock('firebase/auth', () => ({
   initializeAuth: jest.fn(() => ({
@@ -116,6 +128,7 @@ const WEB_SETTINGS = {
     appId: '1:2:web:3',
   },
   authEmulatorHost: null,
+  appCheck: null,
 };
 
 /** Answers of the two SDKs, shaped the way each one really throws them. */
@@ -235,6 +248,40 @@ describe('native phone verification', () => {
     expect(request[callback as keyof PhoneVerificationRequest]).toHaveBeenCalledWith(...args);
     const failure = jest.mocked(request.verificationFailed).mock.calls[0]?.[0];
     if (failure) expect(failure).toBeInstanceOf(AuthFailure);
+  });
+
+  it('says once, in the error report, when the listener can no longer be let go of', async () => {
+    nativeBackend.resetListenerReportForTests();
+    const { auth } = await nativeServices();
+    for (const id of ['vid-1', 'vid-2']) {
+      const bare = new FakePhoneAuthListener();
+      Object.defineProperty(bare, '_removeAllListeners', { value: undefined });
+      jest.mocked(rnAuth.verifyPhoneNumber).mockReturnValueOnce(bare as never);
+      const request = requestWith();
+      await auth.verifyPhoneNumber(request);
+      bare.emit({ state: 'timeout', verificationId: id });
+      expect(request.codeAutoRetrievalTimeout).toHaveBeenCalledWith(id);
+    }
+    expect(errorReports.take()).toEqual([
+      new Error(
+        "React Native Firebase's phone verification listener has no _removeAllListeners: " +
+          'its event subscriptions are no longer let go of',
+      ),
+    ]);
+  });
+
+  it('the installed React Native Firebase still lets go of a listener with _removeAllListeners', () => {
+    // The package exports no deep paths: its source, as Metro bundles it.
+    const source = readFileSync(
+      join(
+        __dirname,
+        '../../node_modules/@react-native-firebase/auth/dist/module/PhoneAuthListener.js',
+      ),
+      'utf8',
+    );
+    expect(source).toMatch(
+      /export default class PhoneAuthListener \{[\s\S]*\n {2}_removeAllListeners\(\) \{/,
+    );
   });
 
   it('asks for a new SMS when the app resends the code', async () => {
@@ -872,6 +919,63 @@ describe('start-up', () => {
       expect.anything(),
       'http://127.0.0.1:9199',
       expect.anything(),
+    );
+  });
+});
+
+describe('App Check', () => {
+  const rnAppCheck = jest.requireMock<{
+    initializeAppCheck: jest.Mock;
+    ReactNativeFirebaseAppCheckProvider: jest.Mock;
+  }>('@react-native-firebase/app-check');
+
+  it('native: off leaves it out; on and debug pick the platform providers before any service', async () => {
+    await nativeBackend.initializeFirebaseBackend(reportError, 'off');
+    expect(rnAppCheck.initializeAppCheck).not.toHaveBeenCalled();
+    for (const [mode, android, apple] of [
+      ['on', 'playIntegrity', 'appAttestWithDeviceCheckFallback'],
+      ['debug', 'debug', 'debug'],
+    ] as const) {
+      jest.clearAllMocks();
+      await nativeBackend.initializeFirebaseBackend(reportError, mode);
+      const provider = rnAppCheck.ReactNativeFirebaseAppCheckProvider.mock.results[0]!.value as {
+        configure: jest.Mock;
+      };
+      expect(provider.configure).toHaveBeenCalledWith({
+        android: { provider: android },
+        apple: { provider: apple },
+      });
+      expect(rnAppCheck.initializeAppCheck).toHaveBeenCalledWith(
+        { name: '[DEFAULT]' },
+        { provider, isTokenAutoRefreshEnabled: true },
+      );
+      expect(rnAppCheck.initializeAppCheck.mock.invocationCallOrder[0]).toBeLessThan(
+        jest.mocked(rnAuth.getAuth).mock.invocationCallOrder[0]!,
+      );
+    }
+  });
+
+  it('web: reCAPTCHA Enterprise with the site key, ahead of Auth; off leaves it out', () => {
+    const webAppCheck = jest.requireMock<{
+      initializeAppCheck: jest.Mock;
+      ReCaptchaEnterpriseProvider: jest.Mock;
+    }>('firebase/app-check');
+    webBackend.createWebBackend(WEB_SETTINGS, reportError);
+    expect(webAppCheck.initializeAppCheck).not.toHaveBeenCalled();
+    webBackend.createWebBackend(
+      { ...WEB_SETTINGS, appCheck: { mode: 'on', siteKey: 'site-key' } },
+      reportError,
+    );
+    expect(webAppCheck.ReCaptchaEnterpriseProvider).toHaveBeenCalledWith('site-key');
+    expect(webAppCheck.initializeAppCheck).toHaveBeenCalledWith(
+      { name: '[DEFAULT]' },
+      {
+        provider: webAppCheck.ReCaptchaEnterpriseProvider.mock.instances[0],
+        isTokenAutoRefreshEnabled: true,
+      },
+    );
+    expect(webAppCheck.initializeAppCheck.mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(webAuth.initializeAuth).mock.invocationCallOrder.at(-1)!,
     );
   });
 });

@@ -42,6 +42,7 @@ function startApp(): BackendServices {
         appId: '1:000000000000:web:0000000000000000',
       },
       authEmulatorHost: emulatorHost(),
+      appCheck: null,
     },
     reportError,
   ).services();

@@ -21,7 +21,32 @@ describe('web build settings', () => {
         appId: '1:2:web:3',
       },
       authEmulatorHost: null,
+      appCheck: null,
     });
+  });
+
+  it.each([
+    [{}, null],
+    [{ EXPO_PUBLIC_FIREBASE_APP_CHECK: 'off', EXPO_PUBLIC_FIREBASE_APP_CHECK_SITE_KEY: 'k' }, null],
+    [
+      { EXPO_PUBLIC_FIREBASE_APP_CHECK: ' On ', EXPO_PUBLIC_FIREBASE_APP_CHECK_SITE_KEY: 'k' },
+      { mode: 'on', siteKey: 'k' },
+    ],
+    [
+      { EXPO_PUBLIC_FIREBASE_APP_CHECK: 'debug', EXPO_PUBLIC_FIREBASE_APP_CHECK_SITE_KEY: 'k' },
+      { mode: 'debug', siteKey: 'k' },
+    ],
+  ])('App Check %p', (values, expected) => {
+    expect(parseWebSettings({ ...COMPLETE, ...values }).appCheck).toEqual(expected);
+  });
+
+  it('App Check on needs its reCAPTCHA Enterprise site key; an unknown mode is refused', () => {
+    expect(() => parseWebSettings({ ...COMPLETE, EXPO_PUBLIC_FIREBASE_APP_CHECK: 'on' })).toThrow(
+      'needs these build-time settings: EXPO_PUBLIC_FIREBASE_APP_CHECK_SITE_KEY',
+    );
+    expect(() => parseWebSettings({ ...COMPLETE, EXPO_PUBLIC_FIREBASE_APP_CHECK: 'yes' })).toThrow(
+      'EXPO_PUBLIC_FIREBASE_APP_CHECK must be "off", "on" or "debug", not "yes"',
+    );
   });
 
   it('names every missing setting at once', () => {

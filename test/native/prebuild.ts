@@ -1,17 +1,53 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 // `expo prebuild` into a scratch copy of the project, offline, with
 // placeholder Google service files for the Firebase build (the real ones are
-// the developer's own and never committed).
+// the developer's own and never committed). A prebuild that prints a warning
+// ("» ios: …") not on the list below fails: each one has meant a part of the
+// native set-up silently left out.
 
 const ROOT = resolve(__dirname, '../..');
 const run = promisify(execFile);
 
 export type Backend = 'local' | 'firebase';
+
+/** A build of the app: its backend and, for Firebase, whether App Check is on. */
+export interface Build {
+  backend: Backend;
+  appCheck?: boolean;
+}
+
+/**
+ * Prebuild warnings known and accepted, each with why. Everything else that
+ * `expo prebuild` prints after "»" fails the prebuild. (Empty: each earlier
+ * warning was dealt with. React Native Firebase's "Unable to determine correct
+ * Firebase insertion point in AppDelegate.swift" is answered by
+ * plugins/firebase_app_delegate.js, expo-system-ui's "Install expo-system-ui"
+ * by installing it.)
+ */
+export const ACCEPTED_WARNINGS: readonly RegExp[] = [];
+
+/** The "»" lines of prebuild's output that no accepted pattern covers. */
+export function unexpectedWarnings(output: string): string[] {
+  return output
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith('»'))
+    .filter((line) => !ACCEPTED_WARNINGS.some((accepted) => accepted.test(line)));
+}
 
 // Enough of a GoogleService-Info.plist for the config plugins to read.
 const PLIST = `<?xml version="1.0" encoding="UTF-8"?>
@@ -49,34 +85,41 @@ const GOOGLE_SERVICES = JSON.stringify({
   configuration_version: '1',
 });
 
+/** What app.config.ts and its plugins read. */
+const CONFIG_FILES = [
+  'app.json',
+  'app.config.ts',
+  'src/backend/backend_kind.js',
+  'src/backend/firebase/app_check_setting.js',
+  'plugins',
+  'package.json',
+  'tsconfig.json',
+  'assets',
+];
+
+/** The text of a generated file, by its path under the platform's folder. */
+export type ProjectFile = (path: string) => string;
+
 /**
- * Generates the native project of `platform` for the `backend` build and
- * hands back the generated files that `read` picks, by their paths under the
- * platform's folder.
+ * Generates the native project of `platform` for `build` and hands back the
+ * generated files that `read` picks, by their paths under the platform's
+ * folder. Fails on a warning that is not accepted.
  */
 export async function prebuild<T>(
   platform: 'ios' | 'android',
-  backend: Backend,
-  read: (file: (path: string) => string) => T,
+  build: Build,
+  read: (file: ProjectFile, exists: (path: string) => boolean) => T,
 ): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), `${platform}-prebuild-`));
   try {
-    // app.config.ts and what it reads.
-    for (const name of [
-      'app.json',
-      'app.config.ts',
-      'src/backend/backend_kind.js',
-      'plugins',
-      'package.json',
-      'tsconfig.json',
-      'assets',
-    ]) {
+    for (const name of CONFIG_FILES) {
+      mkdirSync(dirname(join(dir, name)), { recursive: true });
       cpSync(join(ROOT, name), join(dir, name), { recursive: true });
     }
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
     writeFileSync(join(dir, 'GoogleService-Info.plist'), PLIST);
     writeFileSync(join(dir, 'google-services.json'), GOOGLE_SERVICES);
-    await run(
+    const { stdout, stderr } = await run(
       join(ROOT, 'node_modules/.bin/expo'),
       ['prebuild', '--platform', platform, '--no-install'],
       {
@@ -86,11 +129,20 @@ export async function prebuild<T>(
           CI: '1',
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
-          EXPO_PUBLIC_BACKEND: backend,
+          EXPO_PUBLIC_BACKEND: build.backend,
+          EXPO_PUBLIC_FIREBASE_APP_CHECK: build.appCheck === true ? 'on' : 'off',
         },
       },
     );
-    return read((path) => readFileSync(join(dir, platform, path), 'utf8'));
+    const warnings = unexpectedWarnings(`${stdout}\n${stderr}`);
+    if (warnings.length > 0) {
+      throw new Error(`expo prebuild warned:\n${warnings.join('\n')}`);
+    }
+    const inPlatform = (path: string) => join(dir, platform, path);
+    return read(
+      (path) => readFileSync(inPlatform(path), 'utf8'),
+      (path) => existsSync(inPlatform(path)),
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

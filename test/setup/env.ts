@@ -11,3 +11,10 @@ jest.mock(
   'expo-image-manipulator',
   () => require('../image_manipulator_mock').imageManipulatorMock,
 );
+// jsdom has no TextEncoder and TextDecoder, which browsers and Hermes have (fast-png needs them).
+if (typeof globalThis.TextDecoder === 'undefined') {
+  Object.assign(globalThis, {
+    TextEncoder: require('node:util').TextEncoder,
+    TextDecoder: require('node:util').TextDecoder,
+  });
+}

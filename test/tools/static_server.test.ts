@@ -30,6 +30,7 @@ beforeAll(async () => {
   mkdirSync(join(parent, 'web-private'));
   writeFileSync(join(parent, 'web/index.html'), 'app');
   writeFileSync(join(parent, 'web/app.js'), 'code');
+  writeFileSync(join(parent, 'web/delete-account.html'), 'deletion');
   writeFileSync(join(parent, 'web-private/secret.txt'), 'secret');
   site = await startStaticServer(join(parent, 'web'), {
     build: { backend: 'local', localBackendUrl: 'http://127.0.0.1:9099' },
@@ -45,6 +46,8 @@ describe('the e2e static server', () => {
   it.each([
     ['a file of the build', '/app.js', 200, 'code'],
     ['an address of the app (falls back to the page)', '/profile', 200, 'app'],
+    ['the deletion page, a page of its own', '/delete-account', 200, 'deletion'],
+    ['an address below it, the app again', '/delete-account/x', 200, 'app'],
     // Slashes encoded, so the dots survive URL parsing and reach the file system.
     ['a sibling folder whose name starts with the root', '/..%2fweb-private%2fsecret.txt', 403, ''],
     ['the folder above', '/..%2f..%2fetc%2fhostname', 403, ''],

@@ -46,7 +46,7 @@ export function deletionRoutes(app: FastifyInstance, context: BackendContext): v
     if (rules.document({ path, method: 'delete', auth, stored }) !== 'allow') {
       throw permissionDenied(`deleting ${path}`);
     }
-    db.deleteDocument(collection, id);
+    db.transaction(() => db.deleteDocument(collection, id));
     return reply.code(204).send();
   });
 
@@ -63,8 +63,8 @@ export function deletionRoutes(app: FastifyInstance, context: BackendContext): v
     });
     if (decision !== 'allow') throw permissionDenied(`deleting ${path}`);
     if (stored === undefined) throw new ApiError(404, 'not-found', `There is no file at ${path}.`);
-    db.deleteFile(path);
-    blobs.discard(stored.blob);
+    const blob = db.deleteFile(path);
+    if (blob !== undefined) blobs.discard(blob, db);
     return reply.code(204).send();
   });
 
@@ -80,17 +80,16 @@ export function deletionRoutes(app: FastifyInstance, context: BackendContext): v
       );
     }
     // One transaction: no other device of the account can write in between,
-    // and none can afterwards, its sessions being gone with it. The bytes go
-    // after it; whatever a crash leaves of them is swept at the next start.
+    // and none can afterwards, its sessions being gone with it. The photo's
+    // bytes go after it, recorded in it as discarded: whatever a crash leaves
+    // of them, the next start deletes.
     const { document, file } = accountData(account.uid);
     const blob = db.transaction(() => {
       db.deleteAccount(account.uid);
       db.deleteDocument(...document);
-      const stored = db.file(file);
-      db.deleteFile(file);
-      return stored?.blob;
+      return db.deleteFile(file);
     });
-    if (blob !== undefined) blobs.discard(blob);
+    if (blob !== undefined) blobs.discard(blob, db);
     return reply.code(204).send();
   });
 }

@@ -111,8 +111,7 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
             if (decision(ruleAuth(context, request), path, size, contentType) !== 'allow') {
               throw permissionDenied(`this upload to ${path}`);
             }
-            const old = db.file(path)?.blob;
-            db.putFile({
+            return db.putFile({
               path,
               blob,
               contentType,
@@ -120,15 +119,14 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
               tokenHash: hashToken(token),
               updatedAt: context.now(),
             });
-            return old;
           });
         } catch (error) {
           await blobs.remove(blob);
           throw error;
         }
-        // Deleting a large file takes a while; nobody needs to wait for it, and
-        // whatever a crash leaves behind is swept at the next start.
-        if (previous !== undefined) blobs.discard(previous);
+        // Deleting a large file takes a while; nobody needs to wait for it. The
+        // transaction recorded it as discarded: after a crash, the next start deletes it.
+        if (previous !== undefined) blobs.discard(previous, db);
         const address = `${origin(request)}/v1/files/${segments.map(encodeURIComponent).join('/')}`;
         return { path, contentType, size, downloadUrl: `${address}?token=${token}` };
       },

@@ -1,5 +1,9 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  initializeAppCheck,
+  ReactNativeFirebaseAppCheckProvider,
+} from '@react-native-firebase/app-check';
+import {
   PhoneAuthProvider,
   deleteUser,
   getIdTokenResult,
@@ -49,6 +53,7 @@ import {
 import { CALL_TIMEOUT_MS, VERIFICATION_TIMEOUT_MS, withDeadline } from '../deadline';
 import { refuseEmptyFile } from '../empty_file';
 import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
+import { parseAppCheckMode, type AppCheckMode } from './app_check_setting';
 
 type NativeAuth = ReturnType<typeof getAuth>;
 type NativeFirestore = ReturnType<typeof getFirestore>;
@@ -74,9 +79,29 @@ type PhoneAuthListener = ReturnType<typeof verifyPhoneNumber>;
  * React Native Firebase lets go of a verification's event subscriptions only
  * after "verified" or "error"; a verification that ends with a sent code (iOS)
  * or the end of automatic retrieval (Android) would keep them for the run.
+ * Its listener's private `_removeAllListeners` does it (a test holds the
+ * installed version to having it); should an upgrade drop it, the error
+ * report hears of it once, and the subscriptions stay as they would without.
  */
-function stopListening(listener: PhoneAuthListener): void {
-  (listener as unknown as { _removeAllListeners?: () => void })._removeAllListeners?.();
+function stopListening(listener: PhoneAuthListener, reportError: ErrorSink): void {
+  const remove = (listener as unknown as { _removeAllListeners?: unknown })._removeAllListeners;
+  if (typeof remove === 'function') {
+    remove.call(listener);
+  } else if (!missingRemoveReported) {
+    missingRemoveReported = true;
+    reportError(
+      new Error(
+        "React Native Firebase's phone verification listener has no _removeAllListeners: " +
+          'its event subscriptions are no longer let go of',
+      ),
+    );
+  }
+}
+let missingRemoveReported = false;
+
+/** For tests: the next missing `_removeAllListeners` is reported again. */
+export function resetListenerReportForTests(): void {
+  missingRemoveReported = false;
 }
 
 function sdkCredential(credential: PhoneCredential): NativeCredential {
@@ -104,7 +129,10 @@ export class NativeAuthService implements AuthService {
   /** Verifications that auto-retrieval completed and signed in with, by verification id. */
   private readonly autoSignIns = new Map<string, { smsCode: string; uid: string }>();
 
-  constructor(private readonly auth: NativeAuth) {}
+  constructor(
+    private readonly auth: NativeAuth,
+    private readonly reportError: ErrorSink,
+  ) {}
 
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
     let listener: ReturnType<typeof verifyPhoneNumber>;
@@ -122,7 +150,7 @@ export class NativeAuthService implements AuthService {
     let answered = false;
     const silence = setTimeout(() => {
       answered = true;
-      stopListening(listener);
+      stopListening(listener, this.reportError);
       request.verificationFailed(verificationTimedOut());
     }, VERIFICATION_TIMEOUT_MS);
     // The listener is also a promise, but it settles on different events on
@@ -137,11 +165,11 @@ export class NativeAuthService implements AuthService {
       switch (snapshot.state) {
         case 'sent':
           // Only Android reads the SMS by itself, and tells when it stops trying.
-          if (Platform.OS !== 'android') stopListening(listener);
+          if (Platform.OS !== 'android') stopListening(listener, this.reportError);
           request.codeSent(snapshot.verificationId, null);
           return;
         case 'timeout':
-          stopListening(listener);
+          stopListening(listener, this.reportError);
           request.codeAutoRetrievalTimeout(snapshot.verificationId);
           return;
         case 'verified': {
@@ -303,8 +331,29 @@ function nativeStores(db: NativeFirestore, storage: NativeStorage) {
   return { firestore, storage: files };
 }
 
+/**
+ * App Check, where the build turns it on: each request to Authentication,
+ * Firestore and Storage then carries a token proving it comes from this app
+ * on a genuine device (Play Integrity; App Attest, or DeviceCheck where App
+ * Attest is missing), so a script cannot have the project send paid SMS. The
+ * native side registered its provider factory before Firebase was configured
+ * (plugins/firebase_app_delegate.js on iOS).
+ */
+function startAppCheck(app: ReturnType<typeof getApp>, mode: AppCheckMode): void {
+  if (mode === 'off') return;
+  const provider = new ReactNativeFirebaseAppCheckProvider();
+  provider.configure({
+    android: { provider: mode === 'debug' ? 'debug' : 'playIntegrity' },
+    apple: { provider: mode === 'debug' ? 'debug' : 'appAttestWithDeviceCheckFallback' },
+  });
+  initializeAppCheck(app, { provider, isTokenAutoRefreshEnabled: true });
+}
+
 /** The default app comes from google-services.json / GoogleService-Info.plist at build time. */
-export async function initializeFirebaseBackend(_reportError: ErrorSink): Promise<BackendApp> {
+export async function initializeFirebaseBackend(
+  reportError: ErrorSink,
+  appCheck: AppCheckMode = parseAppCheckMode(process.env.EXPO_PUBLIC_FIREBASE_APP_CHECK),
+): Promise<BackendApp> {
   let app: ReturnType<typeof getApp>;
   try {
     app = getApp();
@@ -315,8 +364,9 @@ export async function initializeFirebaseBackend(_reportError: ErrorSink): Promis
         `(Android) or GoogleService-Info.plist (iOS). ${String(error)}`,
     );
   }
+  startAppCheck(app, appCheck);
   const services: BackendServices = {
-    auth: new NativeAuthService(getAuth(app)),
+    auth: new NativeAuthService(getAuth(app), reportError),
     ...nativeStores(getFirestore(app), getStorage(app)),
   };
   return { name: app.name, services: () => services };

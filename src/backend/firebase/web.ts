@@ -1,4 +1,5 @@
-import { initializeApp } from 'firebase/app';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 import {
   PhoneAuthProvider,
   RecaptchaVerifier,
@@ -62,7 +63,12 @@ import {
 } from './errors';
 import { refuseEmptyFile } from '../empty_file';
 import { FirebaseDocumentStore, FirebaseFileStore } from './stores';
-import { buildTimeWebSettings, parseWebSettings, type FirebaseWebSettings } from './web_config';
+import {
+  buildTimeWebSettings,
+  parseWebSettings,
+  type FirebaseWebSettings,
+  type WebAppCheck,
+} from './web_config';
 
 function backendUser(user: User): BackendUser {
   return { uid: user.uid, phoneNumber: user.phoneNumber };
@@ -257,12 +263,31 @@ function webStores(db: Firestore, storage: FirebaseStorage) {
   return { firestore, storage: files };
 }
 
+/**
+ * App Check, where the build turns it on: each request to Authentication,
+ * Firestore and Storage then carries a reCAPTCHA Enterprise token, so a
+ * script cannot have the project send paid SMS. Before any other service.
+ */
+function startAppCheck(app: FirebaseApp, appCheck: WebAppCheck | null): void {
+  if (appCheck === null) return;
+  if (appCheck.mode === 'debug') {
+    // The SDK prints a debug token to the console, to be registered in the Firebase console.
+    (globalThis as { FIREBASE_APPCHECK_DEBUG_TOKEN?: boolean }).FIREBASE_APPCHECK_DEBUG_TOKEN =
+      true;
+  }
+  initializeAppCheck(app, {
+    provider: new ReCaptchaEnterpriseProvider(appCheck.siteKey),
+    isTokenAutoRefreshEnabled: true,
+  });
+}
+
 /** The default app of the JS SDK for the given project, with its three services. */
 export function createWebBackend(
   settings: FirebaseWebSettings,
   reportError: ErrorSink,
 ): BackendApp {
   const app = initializeApp(settings.config);
+  startAppCheck(app, settings.appCheck);
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
     // The app words every failure from its code; the SDK's debug texts (tens

@@ -33,10 +33,15 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Stops `child` and whatever it started: it leads a process group of its own. */
 function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  child.kill('SIGTERM');
+  try {
+    process.kill(-child.pid!, 'SIGTERM');
+  } catch {
+    child.kill('SIGTERM');
+  }
   return exited;
 }
 
@@ -44,7 +49,28 @@ function stop(child: ChildProcess): Promise<void> {
 export interface WebKitDriverServer {
   readonly url: string;
   readonly browser: string;
+  /** A new WebKitWebDriver in place of one that stopped answering. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
+}
+
+async function startDriver(display: string): Promise<{ url: string; process: ChildProcess }> {
+  const port = await freePort();
+  // Its own process group: stopping it stops the MiniBrowser it started too.
+  const driver = spawn('WebKitWebDriver', ['--host=127.0.0.1', `--port=${port}`], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries += 1) {
+    try {
+      if ((await fetch(`${url}/status`)).ok) return { url, process: driver };
+    } catch {
+      if (tries > 100) throw new Error('WebKitWebDriver did not start');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
 }
 
 export async function startWebKitDriver(): Promise<WebKitDriverServer> {
@@ -53,9 +79,7 @@ export async function startWebKitDriver(): Promise<WebKitDriverServer> {
   const xvfb = spawn(
     'Xvfb',
     ['-displayfd', '3', '-screen', '0', '390x844x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe'], detached: true },
   );
   const display = await new Promise<string>((resolve, reject) => {
     let seen = '';
@@ -65,25 +89,18 @@ export async function startWebKitDriver(): Promise<WebKitDriverServer> {
     });
     xvfb.once('exit', (code) => reject(new Error(`Xvfb exited (${code})`)));
   });
-  const port = await freePort();
-  const driver = spawn('WebKitWebDriver', ['--host=127.0.0.1', `--port=${port}`], {
-    env: { ...process.env, DISPLAY: display },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries += 1) {
-    try {
-      if ((await fetch(`${url}/status`)).ok) break;
-    } catch {
-      if (tries > 100) throw new Error('WebKitWebDriver did not start');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
+  let driver = await startDriver(display);
   return {
-    url,
+    get url() {
+      return driver.url;
+    },
     browser,
+    restart: async () => {
+      await stop(driver.process);
+      driver = await startDriver(display);
+    },
     stop: async () => {
-      await stop(driver);
+      await stop(driver.process);
       await stop(xvfb);
     },
   };
@@ -100,6 +117,16 @@ const KEYS: Record<Key, string> = {
   Backspace: Keys.BACK_SPACE,
 };
 
+const SESSION_OPENS_MS = 15_000;
+
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`not done in ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /** A new MiniBrowser (nothing stored from another session) at the phone's size. */
 export async function webkitSession(
   server: WebKitDriverServer,
@@ -107,13 +134,23 @@ export async function webkitSession(
 ): Promise<{ session: Session<WebElement>; close(): Promise<void> }> {
   const args = ['--automation', '--full-screen'];
   if (!javaScript) args.push('--enable-javascript=false');
-  const driver: WebDriver = await new Builder()
-    .usingServer(server.url)
-    .withCapabilities({
-      browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: server.browser, args },
-    })
-    .build();
+  const open = () =>
+    new Builder()
+      .usingServer(server.url)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary: server.browser, args },
+      })
+      .build();
+  // Seen under load: a new session that never opens. The driver is started
+  // again (with the MiniBrowser it hung on) and asked once more.
+  let driver: WebDriver;
+  try {
+    driver = await within(SESSION_OPENS_MS, open());
+  } catch {
+    await server.restart();
+    driver = await within(SESSION_OPENS_MS, open());
+  }
   await driver.manage().window().setRect({ width: 390, height: 844 });
   const call = <T>(source: string, args: unknown[]) =>
     driver.executeScript<T>(`return (${source}).apply(null, arguments)`, ...args);

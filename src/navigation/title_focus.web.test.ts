@@ -136,6 +136,24 @@ describe("the keyboard focus on the new screen's title", () => {
     expect(document.activeElement).not.toBe(title('Recharge'));
   });
 
+  it('leaves a field on show that had the focus as the screen came, and takes it from a hidden one', async () => {
+    const app = await startOn('Welcome');
+    const register = drawScreen('Register');
+    const field = document.createElement('input');
+    register.append(field);
+    field.focus();
+    await app.moveTo('Register');
+    await frames(100);
+    expect(document.activeElement).toBe(field);
+
+    // Phone entry goes under the code entry: its field is no longer on show.
+    register.dataset.drawn = 'false';
+    drawScreen('Verification');
+    await app.moveTo('Verification');
+    await frames(20);
+    expect(document.activeElement).toBe(title('Verification'));
+  });
+
   it('leaves the focus where something else put it meanwhile', async () => {
     const app = await startOn('Welcome');
     await app.moveTo('Register');

@@ -60,8 +60,9 @@ export async function firefoxSession(browser: Browser): Promise<{
   const context = () =>
     (page.mainFrame() as unknown as { browsingContext: BrowsingContext }).browsingContext;
   const href = () => page.evaluate(() => location.href).catch(() => '');
-  // Done once the page shows another address; nothing ahead (or behind) is no
-  // move, as a browser's greyed-out button. (A page restored from the
+  // Done once the page shows another address, or after 2 s (an entry the app
+  // sends straight back from shows none for long); nothing ahead (or behind)
+  // is no move, as a browser's greyed-out button. (A page restored from the
   // back-forward cache fires no load, and page.url() does not follow it.)
   const traverse = async (delta: number) => {
     const before = await href();
@@ -71,7 +72,7 @@ export async function firefoxSession(browser: Browser): Promise<{
       if (/no such history entry/.test(String(error))) return;
       throw error;
     }
-    for (let waited = 0; waited < 5000 && (await href()) === before; waited += 50) {
+    for (let waited = 0; waited < 2000 && (await href()) === before; waited += 50) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   };

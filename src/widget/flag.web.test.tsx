@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { renderPage } from '../../test/render_page';
 import { COUNTRIES } from './country_picker';
-import { Flag, flagPicture, WITHOUT_PICTURE } from './flag.web';
+import { Flag, FLAG_SET_VERSION, flagPicture, WITHOUT_PICTURE } from './flag.web';
 
 // Flags are pictures in a browser: no emoji font on Windows draws them.
 
@@ -12,7 +12,10 @@ describe('the flag of a country in a browser', () => {
   it('is a 3 : 2 picture from the flag set, decoration for a screen reader', async () => {
     await renderPage(<Flag code="IN" size={30} />);
     const picture = document.querySelector('img')!;
-    expect(picture.getAttribute('src')).toMatch(/^\/assets\/flags\/[\d.]+\/IN\.svg$/);
+    // The folder the build copies the installed set into.
+    const installed = (require('country-flag-icons/package.json') as { version: string }).version;
+    expect(FLAG_SET_VERSION).toBe(installed);
+    expect(picture.getAttribute('src')).toBe(`/assets/flags/${installed}/IN.svg`);
     expect(picture.getAttribute('alt')).toBe('');
     expect([picture.width, picture.height]).toEqual([30, 20]);
   });

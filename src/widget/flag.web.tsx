@@ -1,14 +1,18 @@
 import { View } from 'react-native';
 
-// The flag pictures of the web build (web/build.mjs copies them from
-// country-flag-icons, in a folder named by its version: the files are cached for good).
-const flagSet = require('country-flag-icons/package.json') as { version: string };
+/**
+ * The flag pictures of the web build: web/build.mjs copies them from
+ * country-flag-icons into a folder named by its version (the files are cached
+ * for good). Written out here, not read from the package's manifest, which is
+ * 115 KB (flag.web.test.tsx holds it to the installed version).
+ */
+export const FLAG_SET_VERSION = '1.6.20';
 /** Listed, but not drawn by the flag set: the Netherlands Antilles, dissolved in 2010. */
 export const WITHOUT_PICTURE: ReadonlySet<string> = new Set(['AN']);
 
 /** The address of a country's flag picture; null for one the set does not draw. */
 export function flagPicture(code: string): string | null {
-  return WITHOUT_PICTURE.has(code) ? null : `/assets/flags/${flagSet.version}/${code}.svg`;
+  return WITHOUT_PICTURE.has(code) ? null : `/assets/flags/${FLAG_SET_VERSION}/${code}.svg`;
 }
 
 /**

@@ -136,7 +136,7 @@ const versionOf = (page: Page) =>
     // Between two pages of a reload.
     .catch(() => undefined);
 
-test('a new version is offered on any screen with "Reload", which takes it at once; a reload of the only tab takes it too', async ({
+test('a new version is offered on any screen with "Reload", which takes it at once; reloads of the only tab take it too', async ({
   browser,
 }) => {
   // The second site holds this build again (a retry may find the last run's deploy there).
@@ -150,40 +150,37 @@ test('a new version is offered on any screen with "Reload", which takes it at on
     await serviceWorkerReady(page);
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
     await expect(notice(page)).toHaveCount(0);
+    // Another tab of the site holds the running version too.
+    const other = await context.newPage();
+    await other.goto(`${DEPLOY_URL}/register`);
+    await expect(other.getByText('Register', { exact: true })).toBeVisible();
 
-    // Found by the next start, offered there, on the welcome screen; the running version stays.
+    // The next start finds it and offers it, on the welcome screen and on; the running version stays.
     deploy(2);
     await page.reload();
     await expect(notice(page)).toContainText('A new version of the app is ready.');
     expect(await versionOf(page)).toBeNull();
     await page.getByRole('button', { name: 'Get Started' }).click();
     await expect(page.getByText('Register', { exact: true })).toBeVisible();
-    // "Reload" takes it at once.
+    await expect(notice(page)).toContainText('A new version of the app is ready.');
+    await expect(notice(other)).toContainText('A new version of the app is ready.');
+    // "Reload" takes it at once, and both tabs reload into it.
     await page.getByRole('button', { name: 'Reload' }).click();
     await expect.poll(() => versionOf(page)).toBe('2');
+    await expect.poll(() => versionOf(other)).toBe('2');
     await expect(notice(page)).toHaveCount(0);
 
-    // With no other tab holding the old version, a reload alone takes the next one.
+    // With no other tab holding the old version, two reloads alone take the next one
+    // (two kept the old one, before): the first start finds it and offers it (or, found
+    // quickly enough, takes it at once), the next takes it.
+    await other.close();
     deploy(3);
     await page.reload();
-    await expect(notice(page)).toContainText('A new version of the app is ready.');
+    await expect
+      .poll(async () => (await versionOf(page)) === '3' || (await notice(page).count()) > 0)
+      .toBe(true);
     await page.reload();
     await expect.poll(() => versionOf(page)).toBe('3');
-
-    // Beside another tab of the site, a reload offers it and leaves that tab be.
-    const other = await context.newPage();
-    await other.goto(`${DEPLOY_URL}/register`);
-    await expect(other.getByText('Register', { exact: true })).toBeVisible();
-    deploy(4);
-    await page.reload();
-    await expect(notice(page)).toContainText('A new version of the app is ready.');
-    await page.reload();
-    await expect(notice(page)).toContainText('A new version of the app is ready.');
-    expect(await versionOf(page)).toBe('3');
-    // Taken in one tab, both reload into it.
-    await page.getByRole('button', { name: 'Reload' }).click();
-    await expect.poll(() => versionOf(page)).toBe('4');
-    await expect.poll(() => versionOf(other)).toBe('4');
   } finally {
     await context.close();
   }

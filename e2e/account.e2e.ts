@@ -117,11 +117,9 @@ test('editing the name and the photo shows them on the home page and after a new
 
   await button(page, 'Edit Profile').click();
   await expect(page).toHaveURL(/\/edit-profile$/);
-  const name = page.getByRole('textbox', { name: 'Jhon Smith' });
+  const name = page.getByRole('textbox', { name: 'Name' });
   await expect(name).toHaveValue('First Name');
-  await expect(page.getByRole('textbox', { name: 'Enter your bio here' })).toHaveValue(
-    'Keeps this bio',
-  );
+  await expect(page.getByRole('textbox', { name: 'Bio' })).toHaveValue('Keeps this bio');
   await name.fill('Second Name');
   await pickPhoto(page, await picture(page, 900, 600));
   // As a user does: the new photo shows before "Save" is tapped.
@@ -179,7 +177,7 @@ test('deleting the account leaves phone entry; the same number then signs up afr
   await enterCodeAndVerify(page, await latestCode(phone.e164));
   // A new user: profile set-up, with nothing of the old profile.
   await expect(page).toHaveURL(/\/profile-setup$/);
-  await expect(page.getByRole('textbox', { name: 'Jhon Smith' })).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('');
   await expect(button(page, 'Profile photo').locator('img')).toHaveCount(0);
 });
 
@@ -209,7 +207,7 @@ test('long after the sign-in, "Delete my account" asks for the code first: "Canc
   // Signed in still, with the profile the service holds.
   await page.reload();
   await button(page, 'Edit Profile').click();
-  await expect(page.getByRole('textbox', { name: 'Jhon Smith' })).toHaveValue('Staying Put');
+  await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Staying Put');
   await button(page, 'Back').click();
 
   await button(page, 'Delete account').click();
@@ -243,9 +241,7 @@ test('a device showing an older profile cannot overwrite the newer one another d
     await enterCodeAndVerify(tablet, await latestCode(phone.e164));
     await tab(tablet, 'Profile').click();
     await button(tablet, 'Edit Profile').click();
-    await expect(tablet.getByRole('textbox', { name: 'Enter your bio here' })).toHaveValue(
-      'First bio',
-    );
+    await expect(tablet.getByRole('textbox', { name: 'Bio' })).toHaveValue('First bio');
 
     await tab(page, 'Profile').click();
     await button(page, 'Edit Profile').click();
@@ -254,14 +250,12 @@ test('a device showing an older profile cannot overwrite the newer one another d
     await expect(page).toHaveURL(/\/profile$/);
     const newPhoto = await shownPhotoAddress(page);
 
-    await tablet.getByRole('textbox', { name: 'Enter your bio here' }).fill('Bio from the tablet');
+    await tablet.getByRole('textbox', { name: 'Bio' }).fill('Bio from the tablet');
     await button(tablet, 'Save').click();
     await expect(tablet.getByText(/Your profile was changed on another device/)).toBeVisible();
     await expect(tablet).toHaveURL(/\/edit-profile$/);
     await expect(button(tablet, 'Profile photo').locator('img')).toHaveAttribute('src', newPhoto);
-    await expect(tablet.getByRole('textbox', { name: 'Enter your bio here' })).toHaveValue(
-      'Bio from the tablet',
-    );
+    await expect(tablet.getByRole('textbox', { name: 'Bio' })).toHaveValue('Bio from the tablet');
 
     await button(tablet, 'Save').click();
     await expect(tablet).toHaveURL(/\/profile$/);
@@ -271,9 +265,7 @@ test('a device showing an older profile cannot overwrite the newer one another d
 
     // The first device reads both changes the next time it edits.
     await button(page, 'Edit Profile').click();
-    await expect(page.getByRole('textbox', { name: 'Enter your bio here' })).toHaveValue(
-      'Bio from the tablet',
-    );
+    await expect(page.getByRole('textbox', { name: 'Bio' })).toHaveValue('Bio from the tablet');
     await expect(button(page, 'Profile photo').locator('img')).toHaveAttribute('src', newPhoto);
   } finally {
     await second.close();

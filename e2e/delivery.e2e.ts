@@ -5,8 +5,8 @@ import { enterPhoneAndLogin, signInNewUser, uniquePhone } from './support/sign_i
 import { expect, test, type Page } from './support/test';
 
 // The web app as it is delivered: installable, served with its headers, its
-// service worker starting it from the cache, offline too, and telling when a
-// new version waits.
+// service worker starting it from the cache, offline too, and offering a new
+// version when one waits.
 
 // The build as e2e/run.mjs serves it, and a second site of it to deploy over.
 const WEB_DIR = process.env.E2E_WEB_DIR!;
@@ -116,49 +116,71 @@ test('a repeat visit starts from the cache, and with no network the app starts, 
   await context.setOffline(false);
 });
 
-test('a new version waits for the next start, and the app says so in plain words', async ({
+/** The next deploy to the second site: a page marked `version`, and the service worker that goes with it. */
+function deploy(version: number) {
+  const index = join(DEPLOY_DIR, 'index.html');
+  const page = readFileSync(index, 'utf8').replace(/<meta name="version" content="\d+" \/>/, '');
+  writeFileSync(
+    index,
+    page.replace('<head>', `<head><meta name="version" content="${version}" />`),
+  );
+  const made = spawnSync('node', ['web/build.mjs', '--service-worker', DEPLOY_DIR], {
+    stdio: 'inherit',
+  });
+  expect(made.status).toBe(0);
+}
+
+const versionOf = (page: Page) =>
+  page
+    .evaluate(() => document.querySelector('meta[name="version"]')?.getAttribute('content') ?? null)
+    // Between two pages of a reload.
+    .catch(() => undefined);
+
+test('a new version is offered on any screen with "Reload", which takes it at once; reloads of the only tab take it too', async ({
   browser,
 }) => {
   // The second site holds this build again (a retry may find the last run's deploy there).
   // There is one such site: this test does not run beside a copy of itself.
   cpSync(WEB_DIR, DEPLOY_DIR, { recursive: true });
   const context = await browser.newContext();
+  const notice = (page: Page) => page.getByRole('status').filter({ hasText: 'new version' });
   try {
     const page = await context.newPage();
     await page.goto(`${DEPLOY_URL}/`);
     await serviceWorkerReady(page);
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+    // Another tab of the site holds the running version too.
+    const other = await context.newPage();
+    await other.goto(`${DEPLOY_URL}/register`);
+    await expect(other.getByText('Register', { exact: true })).toBeVisible();
+
+    // The next start finds it and offers it, on the welcome screen and on; the running version stays.
+    deploy(2);
+    await page.reload();
+    await expect(notice(page)).toContainText('A new version of the app is ready.');
+    expect(await versionOf(page)).toBeNull();
     await page.getByRole('button', { name: 'Get Started' }).click();
     await expect(page.getByText('Register', { exact: true })).toBeVisible();
-    await expect(page.getByText(/new version/)).toHaveCount(0);
+    await expect(notice(page)).toContainText('A new version of the app is ready.');
+    await expect(notice(other)).toContainText('A new version of the app is ready.');
+    // "Reload" takes it at once, and both tabs reload into it.
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => versionOf(page)).toBe('2');
+    await expect.poll(() => versionOf(other)).toBe('2');
+    await expect(notice(page)).toHaveCount(0);
 
-    // The next deploy: a changed page, and the service worker that goes with it.
-    const index = join(DEPLOY_DIR, 'index.html');
-    writeFileSync(
-      index,
-      readFileSync(index, 'utf8').replace('<head>', '<head><meta name="version" content="2" />'),
-    );
-    const made = spawnSync('node', ['web/build.mjs', '--service-worker', DEPLOY_DIR], {
-      stdio: 'inherit',
-    });
-    expect(made.status).toBe(0);
-
-    // The app started again finds it; the running version stays until the next start.
+    // With no other tab holding the old version, two reloads alone take the next one
+    // (two kept the old one, before): the first start finds it and offers it (or, found
+    // quickly enough, takes it at once), the next takes it.
+    await other.close();
+    deploy(3);
     await page.reload();
-    await expect(page.getByRole('status')).toContainText(
-      'A new version of the app is ready. Close the app and open it again to start it.',
-    );
-    expect(await page.locator('meta[name="version"]').count()).toBe(0);
-    await page.close();
-
     await expect
-      .poll(async () => {
-        const next = await context.newPage();
-        await next.goto(`${DEPLOY_URL}/`);
-        const version = await next.locator('meta[name="version"]').count();
-        await next.close();
-        return version;
-      })
-      .toBe(1);
+      .poll(async () => (await versionOf(page)) === '3' || (await notice(page).count()) > 0)
+      .toBe(true);
+    await page.reload();
+    await expect.poll(() => versionOf(page)).toBe('3');
   } finally {
     await context.close();
   }

@@ -134,7 +134,7 @@ test.describe('a failed step says so in plain words, and the same tap tries agai
 
     await completeProfile(page, { name: 'Upload Retry', email: 'u@example.com', bio: 'Hi' });
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Jhon Smith' })).toHaveValue('Upload Retry');
+    await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Upload Retry');
 
     await page.getByRole('button', { name: 'Continue' }).click();
     await expectMainArea(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './support/test';
-import { latestCode, PHOTO_PATH, uniquePhone } from './support/sign_in';
+import { latestCode, PHOTO_PATH, signInNewUser, uniquePhone } from './support/sign_in';
 
 // The whole road with the keyboard alone: from the welcome screen through the
 // sign-in to every tab and policy page and out again. Each move puts the focus
@@ -48,7 +48,7 @@ test('a keyboard alone signs in, visits every tab and policy page and logs out',
 
   // Phone entry: the country button stands before the number, as it does on screen.
   await expectArrivedAt(page, 'Register');
-  await nextStop(page, button(page, '🇮🇳 + 91'));
+  await nextStop(page, button(page, 'India + 91'));
   const number = page.getByRole('textbox', { name: 'Enter Phone Number' });
   await nextStop(page, number);
   await page.keyboard.type(phone.national);
@@ -75,9 +75,9 @@ test('a keyboard alone signs in, visits every tab and policy page and logs out',
   await (await chooser).setFiles(PHOTO_PATH);
   await expect(photo.locator('img')).toHaveCount(1);
   for (const [hint, text] of [
-    ['Jhon Smith', 'Keys Only'],
-    ['jhon@example.com', 'keys@example.com'],
-    ['Enter your bio here', 'No mouse'],
+    ['Name', 'Keys Only'],
+    ['E-mail', 'keys@example.com'],
+    ['Bio', 'No mouse'],
   ] as const) {
     await nextStop(page, page.getByRole('textbox', { name: hint }));
     await page.keyboard.type(text);
@@ -177,4 +177,46 @@ test('the keyboard scrolls a page that has nothing else to focus', async ({ page
       return end - top;
     })
     .toBeLessThanOrEqual(1);
+});
+
+test('a title the app focuses after a tap, or in a tab the session ended in, draws no ring', async ({
+  page,
+  context,
+}, testInfo) => {
+  await signInNewUser(page, { seed: testInfo.title });
+  const other = await context.newPage();
+  await other.goto('/profile');
+  await expect(heading(other, 'Profile')).toBeVisible();
+
+  await tab(page, 'Profile').click();
+  await button(page, 'Logout').click();
+  await expectArrivedAt(page, 'Register');
+  await expect(heading(page, 'Register')).toHaveCSS('outline-style', 'none');
+  // The other tab, never touched, follows to phone entry: focused, for a screen reader, unringed.
+  await expectArrivedAt(other, 'Register');
+  await expect(heading(other, 'Register')).toHaveCSS('outline-style', 'none');
+  // The keyboard brings the ring back at its first key.
+  await other.keyboard.press('Tab');
+  await expectFocusDrawn(other.locator(':focus'));
+});
+
+test("Enter in a profile field moves to the next, and in the last runs the screen's button", async ({
+  page,
+}, testInfo) => {
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await signInNewUser(page, { seed: testInfo.title, name: 'Enter Key' });
+  await tab(page, 'Profile').click();
+  await button(page, 'Edit Profile').click();
+  await expectArrivedAt(page, 'Edit Profile');
+
+  await field('Name').focus();
+  await page.keyboard.press('Enter');
+  await expect(field('E-mail')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field('Bio')).toBeFocused();
+  await page.keyboard.type(' by keys');
+  await page.keyboard.press('Enter');
+  // "Save": back on the profile page, the bio saved.
+  await expectArrivedAt(page, 'Profile');
+  await expect(page.getByText('Testing the app by keys', { exact: true })).toBeVisible();
 });

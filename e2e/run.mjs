@@ -1,10 +1,12 @@
 // Runs the Playwright suite against the exported web build and a fresh local
-// backend, all on loopback. Extra arguments go to `playwright test`.
+// backend, all on loopback: every road in Chromium, the roads of every engine
+// (e2e/roads/) in Firefox ESR and WebKitGTK too. Extra arguments go to
+// `playwright test`.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../scripts/chromium.mjs';
+import { checkOtherEngines, findChromium } from '../scripts/chromium.mjs';
 import { contentSecurityPolicy } from '../web/hosting.mjs';
 import {
   buildWeb,
@@ -14,7 +16,9 @@ import {
   startStaticServer,
 } from './harness.mjs';
 
+const ENGINES = ['chromium', 'firefox', 'webkit'];
 const chromiumPath = findChromium();
+checkOtherEngines();
 const backendPort = await freePort();
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const webDir = mkdtempSync(join(tmpdir(), 'tarvimo-web-'));
@@ -35,8 +39,15 @@ try {
   // A second site of the same build, where a test deploys a new version over it.
   cpSync(webDir, deployDir, { recursive: true });
   deploySite = await startStaticServer(deployDir, { build });
+  // A site of its own for each engine's offline road, which stops it (roads/offline.e2e.ts).
+  const offlinePorts = Object.fromEntries(
+    await Promise.all(ENGINES.map(async (engine) => [engine, await freePort()])),
+  );
+  const offlineOrigins = Object.values(offlinePorts).map((port) => `http://127.0.0.1:${port}`);
   if (hasLocalBackend()) {
-    backend = await startBackend(backendPort, { allowedOrigins: [site.url, deploySite.url] });
+    backend = await startBackend(backendPort, {
+      allowedOrigins: [site.url, deploySite.url, ...offlineOrigins],
+    });
   }
   // Not spawnSync: the static server lives in this process and must keep answering.
   const playwright = spawn(
@@ -52,6 +63,7 @@ try {
         E2E_DEPLOY_DIR: deployDir,
         E2E_DEPLOY_URL: deploySite.url,
         E2E_CSP: contentSecurityPolicy(build),
+        E2E_OFFLINE_PORTS: JSON.stringify(offlinePorts),
         CHROMIUM_PATH: chromiumPath,
       },
     },

@@ -19,7 +19,7 @@ test('a new user signs in, sets up a profile with a photo and reaches the main a
 }, testInfo) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('button', { name: '🇮🇳 + 91' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'India + 91' })).toBeVisible();
 
   const phone = uniquePhone(testInfo.title);
   await enterPhoneAndLogin(page, phone.national);
@@ -143,17 +143,48 @@ test('the number field keeps the cursor at the end and shows the check mark from
   await expect(page.getByRole('img', { name: 'Valid length' })).toBeVisible();
 });
 
-test('the country sheet changes the calling code and flag', async ({ page }) => {
+test('the country sheet changes the calling code and flag, and says nothing on the console', async ({
+  page,
+}) => {
+  const said: string[] = [];
+  page.on('console', (message) => {
+    if (['warning', 'error'].includes(message.type())) said.push(message.text());
+  });
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('button', { name: '🇮🇳 + 91' }).click();
+  await page.getByRole('button', { name: 'India + 91' }).click();
   const search = page.getByPlaceholder('Search your country');
   await expect(search).toBeVisible();
   await expect(search).not.toBeFocused();
   await search.fill('Germany');
   await page.getByText('Germany', { exact: true }).click();
-  await expect(page.getByRole('button', { name: '🇩🇪 + 49' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Germany + 49' })).toBeVisible();
   await expect(search).toHaveCount(0);
+  // Opened and closed again: React Native's "useNativeDriver is not supported" once per opening, before.
+  await page.getByRole('button', { name: 'Germany + 49' }).click();
+  // A dialog once it has opened all the way.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(search).toHaveCount(0);
+  expect(said).toEqual([]);
+});
+
+test.describe('in a 1280×800 window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the country sheet opens inside the phone-width column', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByRole('button', { name: 'India + 91' }).click();
+    const search = page.getByPlaceholder('Search your country');
+    await expect(search).toBeVisible();
+    // The column: 480 wide in the middle of the window.
+    await expect(async () => {
+      const sheet = (await search.locator('xpath=..').boundingBox())!;
+      expect(Math.round(sheet.x)).toBe(400);
+      expect(Math.round(sheet.width)).toBe(480);
+    }).toPass();
+  });
 });
 
 test('Enter sends the code from the number field, and a whole SMS pasted into the code field is taken as its code', async ({

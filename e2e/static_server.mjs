@@ -3,10 +3,10 @@
 // hosting headers (the production Content-Security-Policy among them, for the
 // build's own backend), and text is sent gzip-compressed to a browser that
 // takes it.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
 import { headersFor, hostingHeaders, rewriteOf } from '../web/hosting.mjs';
 
 const TYPES = {
@@ -46,8 +46,16 @@ const COMPRESSIBLE = new Set([
 export function startStaticServer(rootDir, { build, host = '127.0.0.1', port = 0 }) {
   const root = resolve(rootDir);
   const rules = hostingHeaders(build);
-  const server = createServer((req, res) => {
+  const held = heldScripts();
+  const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname === RELEASE_PATH) {
+      held.release(url.searchParams.get('token') ?? '');
+      res.writeHead(204).end();
+      return;
+    }
+    const hold = url.searchParams.get(HOLD);
+    if (hold !== null && url.pathname.endsWith('.js')) await held.until(hold);
     let path;
     try {
       path = join(root, decodeURIComponent(url.pathname));
@@ -77,9 +85,19 @@ export function startStaticServer(rootDir, { build, host = '127.0.0.1', port = 0
     };
     const gzip = COMPRESSIBLE.has(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     if (gzip) res.writeHead(200, { ...headers, 'content-encoding': 'gzip' });
-    else res.writeHead(200, { ...headers, 'content-length': stat.size });
+    else if (hold === null) res.writeHead(200, { ...headers, 'content-length': stat.size });
+    else res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
+      return;
+    }
+    if (hold !== null && type === '.html') {
+      // The page's app scripts carry the hold along.
+      const page = readFileSync(path, 'utf8').replace(
+        /(<link rel="preload" href="[^"?]+)(" as="script")/g,
+        `$1?${HOLD}=${encodeURIComponent(hold)}$2`,
+      );
+      res.end(gzip ? gzipSync(page) : page);
       return;
     }
     const file = createReadStream(path);
@@ -99,6 +117,33 @@ export function startStaticServer(rootDir, { build, host = '127.0.0.1', port = 0
       });
     });
   });
+}
+
+// For the roads of every engine (some of whose drivers cannot hold a request
+// back themselves): a page asked for with `?e2e-hold=TOKEN` gets its app
+// scripts only once the test asks for RELEASE_PATH?token=TOKEN (or after 60 s).
+const HOLD = 'e2e-hold';
+const RELEASE_PATH = '/__e2e/release';
+
+function heldScripts() {
+  const waiting = new Map();
+  const entry = (token) => {
+    let found = waiting.get(token);
+    if (found === undefined) {
+      let release;
+      const promise = new Promise((resolve) => {
+        release = resolve;
+        setTimeout(resolve, 60_000).unref();
+      });
+      found = { promise, release };
+      waiting.set(token, found);
+    }
+    return found;
+  };
+  return {
+    until: (token) => entry(token).promise,
+    release: (token) => entry(token).release(),
+  };
 }
 
 /** Compares whole path segments: "/srv/web-old" is not inside "/srv/web". */

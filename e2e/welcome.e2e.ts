@@ -3,8 +3,10 @@ import { expect, test, type Page } from './support/test';
 // The page holds the welcome screen written at export (web/build.mjs); the
 // app's script takes those elements over, and the rest of the app (Paper,
 // navigation, every other screen) is one more script fetched after that.
-// These hold the scripts back to look at each moment. The service worker
-// would answer for them from its cache: it is kept out here (delivery.e2e.ts).
+// These hold the scripts back to look at each moment. The service worker would
+// answer for them from its cache: it is kept out here (delivery.e2e.ts). The
+// first drawing with and without script and a kept tap are roads of every
+// engine (roads/welcome.e2e.ts).
 test.use({ serviceWorkers: 'block' });
 
 const APP_SCRIPT = '**/_expo/static/js/web/index-*.js';
@@ -26,46 +28,6 @@ const HELD = { waitUntil: 'domcontentloaded' } as const;
 
 const getStarted = (page: Page) => page.getByRole('button', { name: 'Get Started' });
 const phoneEntry = (page: Page) => page.getByText('Register', { exact: true });
-
-test('a first start opens on the welcome screen and "Get Started" leads to phone entry', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await expect(page.getByText("Lets's get Started")).toBeVisible();
-  await expect(page.getByText('Never a better time than now to start.')).toBeVisible();
-  await expect(page.getByText('Powered By Quillmoor')).toBeVisible();
-  await expect(page).toHaveTitle('Recharge App');
-
-  await getStarted(page).click();
-
-  await expect(phoneEntry(page)).toBeVisible();
-  await expect(page).toHaveURL(/\/register$/);
-  await expect(page.getByText("Lets's get Started")).toHaveCount(0);
-  await expect(getStarted(page)).toHaveCount(0);
-});
-
-test.describe('with no script at all', () => {
-  test.use({ javaScriptEnabled: false });
-
-  test('the page draws the welcome screen whole, its picture and its font', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: "Lets's get Started", level: 1 })).toBeVisible();
-    await expect(page.getByText('Never a better time than now to start.')).toBeVisible();
-    await expect(getStarted(page)).toBeVisible();
-    const picture = page.locator('img[src*="intro"]');
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBe(600);
-    // Square, as the picture is.
-    const box = (await picture.boundingBox())!;
-    expect(Math.round(box.width)).toBe(Math.round(box.height));
-    const line = page.getByText('Powered By Quillmoor');
-    await expect(line).toHaveCSS('font-family', 'ABeeZee_400Regular');
-    await expect
-      .poll(() => page.evaluate(() => document.fonts.check('bold 14px ABeeZee_400Regular')))
-      .toBe(true);
-  });
-});
 
 test('the app takes over the very elements the page drew, and nothing moves or flashes', async ({
   page,
@@ -119,30 +81,26 @@ test('the app takes over the very elements the page drew, and nothing moves or f
   await expect(phoneEntry(page)).toBeVisible();
 });
 
-for (const [how, tap] of [
-  ['tapped', (page: Page) => getStarted(page).click()],
-  ['pressed with Enter', (page: Page) => getStarted(page).press('Enter')],
-] as const) {
-  test(`"Get Started" ${how} before the app's script has arrived is carried out once it has`, async ({
-    page,
-  }) => {
-    const release = await holdBack(page, APP_SCRIPT);
-    await page.goto('/', HELD);
+// Tapped with a pointer: in every engine (roads/welcome.e2e.ts).
+test(`"Get Started" pressed with Enter before the app's script has arrived is carried out once it has`, async ({
+  page,
+}) => {
+  const release = await holdBack(page, APP_SCRIPT);
+  await page.goto('/', HELD);
 
-    await tap(page);
-    await tap(page);
-    // Kept, and seen to be (the page's own style, before the app can draw its spinner).
-    await expect(getStarted(page)).toHaveAttribute('aria-busy', 'true');
-    await expect(getStarted(page)).toHaveCSS('opacity', '0.88');
-    release();
+  await getStarted(page).press('Enter');
+  await getStarted(page).press('Enter');
+  // Kept, and seen to be (the page's own style, before the app can draw its spinner).
+  await expect(getStarted(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(getStarted(page)).toHaveCSS('opacity', '0.88');
+  release();
 
-    await expect(phoneEntry(page)).toBeVisible();
-    await expect(page).toHaveURL(/\/register$/);
-    await expect(getStarted(page)).toHaveCount(0);
-    // One tap, one screen: Back leaves the app rather than showing phone entry twice.
-    expect(await page.evaluate(() => history.length)).toBe(2);
-  });
-}
+  await expect(phoneEntry(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(getStarted(page)).toHaveCount(0);
+  // One tap, one screen: Back leaves the app rather than showing phone entry twice.
+  expect(await page.evaluate(() => history.length)).toBe(2);
+});
 
 test('"Get Started" tapped before the rest of the app has arrived waits for it, busy, and goes on once', async ({
   page,
@@ -194,4 +152,31 @@ test("an address other than the welcome screen's shows nothing of it while the a
   await expect(getStarted(page)).toBeVisible();
   await getStarted(page).click();
   await expect(phoneEntry(page)).toBeVisible();
+});
+
+test('the welcome line gets its font where the page does not declare it (the development server)', async ({
+  page,
+}) => {
+  await page.route('**/', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.text()).replace(
+      /@font-face\{font-family:ABeeZee_400Regular[^}]*\}/,
+      '',
+    );
+    await route.fulfill({ response: answer, body });
+  });
+  await page.goto('/');
+  await expect(getStarted(page)).toBeVisible();
+  const line = page.getByText('Powered By Quillmoor');
+  await expect(line).toHaveCSS('font-family', 'ABeeZee_400Regular');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (face) =>
+            face.family.replace(/"/g, '') === 'ABeeZee_400Regular' && face.status === 'loaded',
+        ),
+      ),
+    )
+    .toBe(true);
 });

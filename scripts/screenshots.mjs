@@ -98,9 +98,9 @@ try {
   await photoButton.click();
   await (await chooser).setFiles(photoPath);
   await photoButton.locator('img').waitFor({ state: 'attached' });
-  await page.getByRole('textbox', { name: 'Jhon Smith' }).fill('Asha Verma');
-  await page.getByRole('textbox', { name: 'jhon@example.com' }).fill('asha@example.com');
-  await page.getByRole('textbox', { name: 'Enter your bio here' }).fill('Pays every bill on time');
+  await page.getByRole('textbox', { name: 'Name' }).fill('Asha Verma');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill('asha@example.com');
+  await page.getByRole('textbox', { name: 'Bio' }).fill('Pays every bill on time');
   await shot('04-profile-set-up');
 
   await button('Continue').click();

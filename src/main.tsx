@@ -6,12 +6,13 @@ import { initializeBackend } from './backend';
 import type { BackendApp } from './backend/contract';
 import { AppFrame } from './navigation/app_frame';
 import type { AppNavigationProps } from './navigation/app_navigation';
+import { NewVersionNotice } from './navigation/new_version_notice';
 import { StartUpFailure } from './screens/start_up_failure';
 import { AuthProvider, AuthProviderScope } from './provider/auth_provider';
 import { colors } from './theme/colors';
 import { initialSafeArea } from './theme/safe_area';
 import { installGlobalErrorHandlers } from './utils/global_errors';
-import { reportError } from './utils/error_report';
+import { reportError, reportShownFailure } from './utils/error_report';
 
 export interface MyAppProps extends AppNavigationProps {
   backend: BackendApp;
@@ -33,6 +34,7 @@ export function MyApp({ backend, navigationRef, initialState }: MyAppProps) {
         {/* Wider than a phone, the app stays a phone-width column in the middle. */}
         <View style={styles.backdrop}>
           <View style={styles.column}>
+            <NewVersionNotice />
             <AppFrame navigationRef={navigationRef} initialState={initialState} />
           </View>
         </View>
@@ -119,7 +121,8 @@ export function StartUp({ start }: { start: BackendStart }) {
       },
       (error: unknown) => {
         if (!live) return;
-        reportError(error);
+        // The start-up failure screen says so, and offers another try.
+        reportShownFailure(error);
         setState({ phase: 'failed' });
       },
     );

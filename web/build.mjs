@@ -5,6 +5,7 @@
 //   start and run after that frame (start.js);
 // - the welcome line's font, cut down to the page's characters, declared with
 //   font-display: swap;
+// - the country sheet's flag pictures;
 // - a service worker (Workbox) that precaches the app shell and what it draws.
 //
 //   node web/build.mjs --output-dir DIR [other `expo export` options]   (npm run build:web)
@@ -13,7 +14,15 @@
 // themselves (the benchmarks).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -191,6 +200,32 @@ function writeDeleteAccountHtml(outDir, { html, css, styleId }) {
   writeFileSync(join(outDir, DELETE_ACCOUNT_PAGE), page);
 }
 
+// ---- the country sheet's flags ----
+
+/**
+ * The flag picture of each country the sheet lists (country-flag-icons' 3 : 2
+ * set), into a folder named by the set's version (src/widget/country_picker.ts
+ * asks for them there; the files are cached for good). The countries the set
+ * does not draw are the ones the app knows to go without
+ * (src/widget/flag.web.test.tsx holds the two lists together).
+ */
+function writeFlagPictures(outDir) {
+  const set = dirname(require.resolve('country-flag-icons/package.json'));
+  const { version } = JSON.parse(readFileSync(join(set, 'package.json'), 'utf8'));
+  const list = readFileSync(
+    require.resolve('react-native-country-codes-picker/constants/countryCodes.ts'),
+    'utf8',
+  );
+  const codes = new Set([...list.matchAll(/"code": "([A-Z]{2})"/g)].map(([, code]) => code));
+  if (codes.size < 200) throw new Error('the country list has changed shape');
+  const dir = join(outDir, 'assets', 'flags', version);
+  mkdirSync(dir, { recursive: true });
+  for (const code of codes) {
+    const picture = join(set, '3x2', `${code}.svg`);
+    if (existsSync(picture)) copyFileSync(picture, join(dir, `${code}.svg`));
+  }
+}
+
 // ---- the service worker ----
 
 /** Fonts the app draws (the rest of the families' files are exported but never fetched). */
@@ -218,6 +253,8 @@ export async function writeServiceWorker(outDir, { firebase }) {
       // The app's own pictures and icon fonts, and the page's cut of the welcome line's font.
       'assets/assets/**/*',
       'assets/welcome-font.*.woff2',
+      // Phone entry's first flag, for an offline start (the sheet's come as its rows show).
+      'assets/flags/*/IN.svg',
       ...fonts,
     ],
     manifestTransforms: [
@@ -260,6 +297,7 @@ export async function finishWebExport(outDir, { backend = process.env.EXPO_PUBLI
   // From the page Expo wrote, before the welcome screen goes into it.
   writeDeleteAccountHtml(dir, pages.deleteAccount);
   await writeIndexHtml(dir, pages.welcome);
+  writeFlagPictures(dir);
   await writeServiceWorker(dir, { firebase: backend === 'firebase' });
 }
 

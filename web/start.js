@@ -7,7 +7,11 @@
   // /home) nothing of it is shown: the app draws the page's own screen.
   const onWelcome = location.pathname.replace(/\/+/g, '/') === '/';
   window.__EXPO_ROUTER_HYDRATE__ = onWelcome;
-  if (!onWelcome) document.documentElement.setAttribute('data-elsewhere', '');
+  if (!onWelcome) {
+    document.documentElement.setAttribute('data-elsewhere', '');
+    // Until the app names the screen it opens here.
+    document.title = 'Tarvimo';
+  }
 
   // A tap on "Get Started" before the app runs is kept, and the app carries
   // it out on the same button once it has taken it over.

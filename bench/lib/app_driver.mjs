@@ -117,9 +117,9 @@ export async function completeProfile(page, photo) {
   // The chooser's handle would keep the picker's file input alive and weigh on the heap figures.
   await picked.element().dispose();
   await avatar.locator('img').first().waitFor({ timeout: 20_000 });
-  await page.getByRole('textbox', { name: 'Jhon Smith' }).fill('Asha Kumar');
-  await page.getByRole('textbox', { name: 'jhon@example.com' }).fill('asha@example.com');
-  await page.getByRole('textbox', { name: 'Enter your bio here' }).fill('Pays the bills');
+  await page.getByRole('textbox', { name: 'Name' }).fill('Asha Kumar');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill('asha@example.com');
+  await page.getByRole('textbox', { name: 'Bio' }).fill('Pays the bills');
   return timeTap(page, page.getByRole('button', { name: 'Continue' }), MARKS.mainArea, 60_000);
 }
 

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { asWeb } from '../engines/playwright';
+import { button, field, gone, shows, type Query, type Web } from '../engines/web';
 
 /** A small real picture to upload as a profile photo. */
 export const PHOTO_PATH = join(__dirname, '..', 'fixtures', 'photo.png');
@@ -22,15 +24,16 @@ function fnv1a(text: string): number {
 
 /**
  * An Indian mobile number of its own for each seed (use the test's title), so
- * tests running side by side never share a number or its limit of codes. A
- * retry gets another number, as the first try already spent some of its codes
- * (and made the user an existing one); so does each run of `--repeat-each`.
+ * tests running side by side (the same road in each engine too) never share a
+ * number or its limit of codes. A retry gets another number, as the first try
+ * already spent some of its codes (and made the user an existing one); so does
+ * each run of `--repeat-each`.
  */
 export function uniquePhone(seed: string): Phone {
   let run = '0';
   try {
-    const { retry, repeatEachIndex } = test.info();
-    run = `${retry}.${repeatEachIndex}`;
+    const { retry, repeatEachIndex, project } = test.info();
+    run = `${project.name}.${retry}.${repeatEachIndex}`;
   } catch {
     // Called outside a test: the seed alone decides.
   }
@@ -64,34 +67,48 @@ export const numberField = (page: Page) =>
 export const codeField = (page: Page) =>
   page.getByRole('textbox', { name: 'Verification code, 6 digits' });
 
+// The steps below are the roads' own in every engine (e2e/engines/): each takes
+// a Playwright page or any engine's Web.
+export const NUMBER_FIELD = field('Enter Phone Number');
+export const CODE_FIELD = field('Verification code, 6 digits');
+export const PHOTO_BUTTON = button('Profile photo');
+/** The avatar of profile set-up and Edit Profile, once it shows a picked photo. */
+export const PHOTO_SHOWN: Query = { role: 'img', name: 'Profile photo', exact: true };
+
 /**
  * On the phone entry screen (India preselected): types the number and taps
  * "Login". Unless told otherwise, waits until the code entry screen is shown,
  * so that the code read next is the one this "Login" asked for.
  */
 export async function enterPhoneAndLogin(
-  page: Page,
+  on: Page | Web,
   national: string,
   { awaitCodeScreen = true }: { awaitCodeScreen?: boolean } = {},
 ): Promise<void> {
-  await numberField(page).fill(national);
-  await page.getByRole('button', { name: 'Login' }).click();
-  if (awaitCodeScreen) await expect(codeField(page)).toBeVisible();
+  const web = asWeb(on);
+  await web.fill(NUMBER_FIELD, national);
+  await web.click(button('Login'));
+  if (awaitCodeScreen) await shows(web, CODE_FIELD);
 }
 
-/** A fresh start through "Get Started" and "Login" to code entry, for a number of its own. */
-export async function openCodeEntry(page: Page, seed: string): Promise<Phone> {
+/**
+ * A fresh start through "Get Started" and "Login" to code entry, for a number
+ * of its own; at the site under test unless `site` names another origin.
+ */
+export async function openCodeEntry(on: Page | Web, seed: string, site = ''): Promise<Phone> {
+  const web = asWeb(on);
   const phone = uniquePhone(seed);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await enterPhoneAndLogin(page, phone.national);
+  await web.goto(`${site}/`);
+  await web.click(button('Get Started'));
+  await enterPhoneAndLogin(web, phone.national);
   return phone;
 }
 
 /** On the code entry screen: types the six digits and taps "Verify". */
-export async function enterCodeAndVerify(page: Page, code: string): Promise<void> {
-  await codeField(page).fill(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
+export async function enterCodeAndVerify(on: Page | Web, code: string): Promise<void> {
+  const web = asWeb(on);
+  await web.fill(CODE_FIELD, code);
+  await web.click(button('Verify'));
 }
 
 export interface Profile {
@@ -104,26 +121,23 @@ export interface Profile {
 
 /** On the profile set-up screen: picks the photo through the file chooser, fills the fields, "Continue". */
 export async function completeProfile(
-  page: Page,
+  on: Page | Web,
   { name, email, bio, photoPath = PHOTO_PATH }: Profile,
 ): Promise<void> {
-  const avatar = page.getByRole('button', { name: 'Profile photo' });
-  if (photoPath !== null) {
-    const chooser = page.waitForEvent('filechooser');
-    await avatar.click();
-    await (await chooser).setFiles(photoPath);
-  }
-  await expect(avatar.locator('img')).toHaveCount(1);
-  await page.getByRole('textbox', { name: 'Jhon Smith' }).fill(name);
-  await page.getByRole('textbox', { name: 'jhon@example.com' }).fill(email);
-  await page.getByRole('textbox', { name: 'Enter your bio here' }).fill(bio);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  const web = asWeb(on);
+  if (photoPath !== null) await web.pickFile(PHOTO_BUTTON, photoPath);
+  await shows(web, PHOTO_SHOWN);
+  await web.fill(field('Name'), name);
+  await web.fill(field('E-mail'), email);
+  await web.fill(field('Bio'), bio);
+  await web.click(button('Continue'));
 }
 
 /** The main area is open: its first tab (or, before it is built, its title) reads "Dashboard". */
-export async function expectMainArea(page: Page): Promise<void> {
-  await expect(page.getByText('Dashboard', { exact: true }).first()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+export async function expectMainArea(on: Page | Web): Promise<void> {
+  const web = asWeb(on);
+  await shows(web, { text: 'Dashboard', exact: true, first: true });
+  await gone(web, button('Continue'));
 }
 
 /**
@@ -131,21 +145,20 @@ export async function expectMainArea(page: Page): Promise<void> {
  * and profile set-up into the main area. Returns the number used.
  */
 export async function signInNewUser(
-  page: Page,
+  on: Page | Web,
   {
     seed,
     name = 'Jhon Smith',
     email = 'jhon@example.com',
     bio = 'Testing the app',
-  }: { seed: string; name?: string; email?: string; bio?: string },
+    site = '',
+  }: { seed: string; name?: string; email?: string; bio?: string; site?: string },
 ): Promise<Phone> {
-  const phone = uniquePhone(seed);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await enterPhoneAndLogin(page, phone.national);
-  await enterCodeAndVerify(page, await latestCode(phone.e164));
-  await expect(page.getByRole('button', { name: 'Profile photo' })).toBeVisible();
-  await completeProfile(page, { name, email, bio });
-  await expectMainArea(page);
+  const web = asWeb(on);
+  const phone = await openCodeEntry(web, seed, site);
+  await enterCodeAndVerify(web, await latestCode(phone.e164));
+  await shows(web, PHOTO_BUTTON);
+  await completeProfile(web, { name, email, bio });
+  await expectMainArea(web);
   return phone;
 }

@@ -9,46 +9,56 @@ export interface PolicyViolations {
   take(): string[];
 }
 
-const violationsOf = new WeakMap<Page, string[]>();
+/**
+ * Watches `page` from the start: every road runs under the production headers
+ * (web/hosting.mjs) and fails on anything the Content-Security-Policy refuses
+ * or on a page served without it. The page also intercepts file choosers from
+ * the start: Playwright turns the interception on without waiting for it when
+ * a test first waits for a chooser; a tap made right after could open the
+ * dialog first, and headless Chromium then cancels it (seen under load: the
+ * photo picker came back empty). Call `check` when the road is done.
+ */
+export async function guardPage(page: Page): Promise<PolicyViolations & { check(): void }> {
+  page.on('filechooser', () => {});
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      seen.push(message.text());
+    }
+  });
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(
+        `Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`,
+      ),
+    ),
+  );
+  const unguarded: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'document') return;
+    if (!response.headers()['content-security-policy']?.includes("frame-ancestors 'none'")) {
+      unguarded.push(response.url());
+    }
+  });
+  return {
+    take: () => seen.splice(0),
+    check: () => {
+      expect(seen, 'Content-Security-Policy violations').toEqual([]);
+      expect(unguarded, 'pages served without the Content-Security-Policy').toEqual([]);
+    },
+  };
+}
+
+const guards = new WeakMap<Page, PolicyViolations>();
 
 export const test = base.extend<{ cspViolations: PolicyViolations }>({
-  /**
-   * Every road runs under the production headers (web/hosting.mjs) and fails
-   * on anything the Content-Security-Policy refuses or on a page served
-   * without it. Every page also intercepts file choosers from the start:
-   * Playwright turns the interception on without waiting for it when a test
-   * first waits for a chooser; a tap made right after could open the dialog
-   * first, and headless Chromium then cancels it (seen under load: the photo
-   * picker came back empty).
-   */
   page: async ({ page }, provide) => {
-    page.on('filechooser', () => {});
-    const seen: string[] = [];
-    violationsOf.set(page, seen);
-    page.on('console', (message) => {
-      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
-        seen.push(message.text());
-      }
-    });
-    await page.addInitScript(() =>
-      document.addEventListener('securitypolicyviolation', (event) =>
-        console.error(
-          `Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`,
-        ),
-      ),
-    );
-    const unguarded: string[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() !== 'document') return;
-      if (!response.headers()['content-security-policy']?.includes("frame-ancestors 'none'")) {
-        unguarded.push(response.url());
-      }
-    });
+    const guard = await guardPage(page);
+    guards.set(page, guard);
     await provide(page);
-    expect(seen, 'Content-Security-Policy violations').toEqual([]);
-    expect(unguarded, 'pages served without the Content-Security-Policy').toEqual([]);
+    guard.check();
   },
   cspViolations: async ({ page }, provide) => {
-    await provide({ take: () => violationsOf.get(page)!.splice(0) });
+    await provide(guards.get(page)!);
   },
 });

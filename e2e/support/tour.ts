@@ -61,7 +61,7 @@ export async function tourEveryScreen(
   await expect(numberField(page)).toBeVisible();
   await stop('phone entry');
   if (countrySheet) {
-    await button('🇮🇳 + 91').click();
+    await button('India + 91').click();
     const search = page.getByPlaceholder(/search/i);
     await expect(search).toBeVisible();
     // A dialog once it has opened all the way.
@@ -109,9 +109,9 @@ export async function tourEveryScreen(
   await avatar.click();
   await (await chooser).setFiles(PHOTO_PATH);
   await expect(avatar.locator('img')).toHaveCount(1);
-  await page.getByRole('textbox', { name: 'Jhon Smith' }).fill(LONG_PROFILE.name);
-  await page.getByRole('textbox', { name: 'jhon@example.com' }).fill(LONG_PROFILE.email);
-  await page.getByRole('textbox', { name: 'Enter your bio here' }).fill(LONG_PROFILE.bio);
+  await page.getByRole('textbox', { name: 'Name' }).fill(LONG_PROFILE.name);
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(LONG_PROFILE.email);
+  await page.getByRole('textbox', { name: 'Bio' }).fill(LONG_PROFILE.bio);
   await stop('profile set-up with a photo');
 
   await button('Continue').click();
@@ -131,7 +131,7 @@ export async function tourEveryScreen(
   }
   await button('Edit Profile').click();
   await expect(heading('Edit Profile')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Jhon Smith' })).toHaveValue(LONG_PROFILE.name);
+  await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue(LONG_PROFILE.name);
   await stop('Edit Profile');
   await button('Back').click();
   await expect(heading('Profile')).toBeVisible();

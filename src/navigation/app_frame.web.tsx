@@ -2,7 +2,7 @@ import { Activity, useEffect, useMemo, useState, type ComponentType } from 'reac
 import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
 import { StartUpFailure } from '../screens/start_up_failure';
 import { WelcomeScreen } from '../screens/welcome_screen';
-import { reportError } from '../utils/error_report';
+import { reportHandledFailure, reportShownFailure } from '../utils/error_report';
 import type { AppNavigationProps } from './app_navigation';
 import { WelcomeExitContext, type WelcomeDestination, type WelcomeExit } from './welcome_exit';
 
@@ -16,7 +16,11 @@ type Navigation = ComponentType<AppNavigationProps>;
 let rest: Promise<Navigation> | null = null;
 function theRest(): Promise<Navigation> {
   rest ??= import('./app_navigation').then(
-    (m) => m.AppNavigation,
+    (m) => {
+      // The welcome screen on show draws its line in it.
+      m.loadWelcomeFont();
+      return m.AppNavigation;
+    },
     (error: unknown) => {
       rest = null;
       throw error;
@@ -41,7 +45,7 @@ function keptTap(): HTMLElement | null {
  */
 async function addressReady(ap: AuthProvider): Promise<void> {
   await ap.whenSignInChecked();
-  if (ap.isSignedIn && ap.userModel === null) await ap.getDataFromSp().catch(reportError);
+  if (ap.isSignedIn && ap.userModel === null) await ap.getDataFromSp().catch(reportHandledFailure);
 }
 
 /** The rest of the app, opened on `to` (the address's own screens when `to` is null). */
@@ -77,7 +81,8 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
           setShown(true);
         },
         (error: unknown) => {
-          reportError(error);
+          // The start-up failure screen says so, and offers another try.
+          reportShownFailure(error);
           setRetry(() => () => {
             setRetry(null);
             go(to);

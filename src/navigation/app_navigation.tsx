@@ -1,6 +1,7 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  type DocumentTitleOptions,
   type InitialState,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
@@ -12,7 +13,6 @@ import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { AppIcon } from '../theme/app_icon';
 import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
-import { whenNewVersionWaits } from '../utils/new_version';
 import { warmUpFonts } from './font_warm_up';
 import { useBrowserHistory } from './browser_history';
 import { useAuthProvider } from '../provider/auth_provider';
@@ -20,23 +20,27 @@ import { linkingFor } from './linking';
 import { RootStack } from './root_stack';
 import type { RootStackParamList } from './routes';
 import { SessionEnd } from './session_end';
-import { SnackBarProvider, useSnackBarHost } from './snack_bar_host';
+import { SnackBarProvider } from './snack_bar_host';
+import { pageTitle } from './screen_titles';
 import { useTitleFocus } from './title_focus';
 
-export const APP_TITLE = 'Recharge App';
-
-export const NEW_VERSION_READY =
-  'A new version of the app is ready. Close the app and open it again to start it.';
-
-/** Says so on whatever screen is shown when a new version of the app waits to be started. */
-function NewVersionNotice() {
-  const snackBar = useSnackBarHost();
-  useEffect(() => whenNewVersionWaits(() => snackBar.show(NEW_VERSION_READY)), [snackBar]);
-  return null;
+let welcomeFont: Promise<void> | null = null;
+/**
+ * Loads the welcome line's font, once. Without it the line keeps the default
+ * font. A browser's exported page declares a cut of it itself (web/build.mjs);
+ * the development server's page does not, so in a browser this runs as soon
+ * as the rest of the app has arrived, under the welcome screen
+ * (app_frame.web.tsx).
+ */
+export function loadWelcomeFont(): void {
+  welcomeFont ??= loadAsync({
+    [WELCOME_FONT]: { uri: ABeeZee_400Regular, display: FontDisplay.SWAP },
+  }).then(welcomeFontLoaded, () => undefined);
 }
 
 const paperSettings = { icon: AppIcon };
-const documentTitle = { formatter: () => APP_TITLE };
+// Each screen's own, kept in step with the address (React Navigation hands the focused route).
+const documentTitle: DocumentTitleOptions = { formatter: (_options, route) => pageTitle(route) };
 
 export interface AppNavigationProps {
   /** For tests and tools that watch or drive the navigation stack. */
@@ -66,11 +70,7 @@ export function AppNavigation({
   );
   const ref = navigationRef ?? ownRef;
   useEffect(() => {
-    // Without it the welcome line keeps the default font, as before it arrives.
-    loadAsync({ [WELCOME_FONT]: { uri: ABeeZee_400Regular, display: FontDisplay.SWAP } }).then(
-      welcomeFontLoaded,
-      () => undefined,
-    );
+    loadWelcomeFont();
     // In a browser, the later screens' fonts are set up before a tap needs them.
     warmUpFonts();
   }, []);
@@ -81,7 +81,6 @@ export function AppNavigation({
   return (
     <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
       <SnackBarProvider>
-        <NewVersionNotice />
         <NavigationContainer
           documentTitle={documentTitle}
           ref={ref}

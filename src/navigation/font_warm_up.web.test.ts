@@ -83,10 +83,10 @@ describe('setting the fonts up ahead', () => {
       expect(lines.every((line) => line.hidden)).toBe(true);
       expect(Math.max(...laidOut.map((box) => box.length))).toBeLessThanOrEqual(4);
       expect(laidOut.length).toBeGreaterThan(1);
-      // The icon font with one of its own glyphs; text faces with a flag only a fallback font has.
+      // The icon font with one of its own glyphs, the text faces with letters and digits.
       for (const line of lines) {
         if (line.face.startsWith(`${ICON_FONT} `)) expect(line.text).toMatch(/^[\uE000-\uF8FF]$/u);
-        else expect(line.text).toContain('🇮🇳');
+        else expect(line.text).toBe('Aa0');
       }
 
       warmUp();

@@ -2,9 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DRAWN_TEXT_FACES, ICON_FONT } from '../theme/text_faces';
 import { whenIdle } from '../utils/idle.web';
 
-// A letter, a digit and the phone entry's flag (only a fallback font has it);
-// the icon font gets one of its own glyphs.
-const SAMPLE = 'Aa0 🇮🇳';
+// A letter and a digit; the icon font gets one of its own glyphs.
+const SAMPLE = 'Aa0';
 const ICON_SAMPLE = String.fromCodePoint(Number(MaterialIcons.glyphMap.dashboard));
 /** Faces laid out per idle moment: each face costs a few milliseconds the first time. */
 const FACES_AT_ONCE = 4;

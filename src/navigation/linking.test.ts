@@ -15,7 +15,10 @@ function screensOf(path: string, signedIn = true): string[] | undefined {
 describe('addresses', () => {
   it.each([
     ['/', ['WelcomeScreen']],
-    ['/register', ['RegisterScreen']],
+    // A signed-in user has no sign-in to make: a sign-in step's address opens the main area.
+    ['/register', ['BottomNavigetor/Dashboard']],
+    ['/verify', ['BottomNavigetor/Dashboard']],
+    ['/profile-setup', ['BottomNavigetor/Dashboard']],
     ['/home', ['BottomNavigetor/Dashboard']],
     ['/recharge', ['BottomNavigetor/Recharge']],
     ['/history', ['BottomNavigetor/History']],
@@ -25,12 +28,18 @@ describe('addresses', () => {
     ['/privacy-policy', ['BottomNavigetor/Profile', 'PrivacyPolicy']],
     ['/refund-policy', ['BottomNavigetor/Profile', 'RefundPolicy']],
     ['/cancellation-policy', ['BottomNavigetor/Profile', 'CancellationsPolicy']],
+  ])('%s opens %j', (path, screens) => {
+    expect(screensOf(path)).toEqual(screens);
+  });
+
+  it.each([
+    ['/register', ['RegisterScreen']],
     // Sign-in steps that cannot be rebuilt start the road again at phone entry.
     ['/verify', ['RegisterScreen']],
     ['/verify?verificationId=v-123&phoneNumber=%2B919876543210', ['RegisterScreen']],
     ['/profile-setup', ['RegisterScreen']],
-  ])('%s opens %j', (path, screens) => {
-    expect(screensOf(path)).toEqual(screens);
+  ])('%s opens %j for someone signed out', (path, screens) => {
+    expect(screensOf(path, false)).toEqual(screens);
   });
 
   it.each([
@@ -44,8 +53,8 @@ describe('addresses', () => {
     expect(screensOf(path, false)).toEqual(['WelcomeScreen']);
   });
 
-  it.each([['/'], ['/register'], ['/verify']])('opens %s alike signed in or out', (path) => {
-    expect(screensOf(path, false)).toEqual(screensOf(path, true));
+  it('opens the welcome screen alike signed in or out', () => {
+    expect(screensOf('/', false)).toEqual(screensOf('/', true));
   });
 
   it('opens no screen for an address that is none (the welcome screen shows)', () => {

@@ -42,7 +42,8 @@ const SIGN_IN_STEPS: ReadonlySet<RouteName> = new Set(['OtpScreen', 'UserInforma
  * The stack an address opens. A policy page or the profile's editing opens
  * above the profile tab it is reached from, so its back control leads there.
  * A signed-in user's screen opens the welcome screen for someone signed out,
- * as does an address matching no screen.
+ * as does an address matching no screen; a sign-in step's address opens the
+ * main area for someone signed in.
  */
 export function stateForAddress(path: string, options: Options, signedIn: boolean): State {
   const parsed = getStateFromPath(path, options);
@@ -51,6 +52,10 @@ export function stateForAddress(path: string, options: Options, signedIn: boolea
   const name = top.name as RouteName;
   if (!signedIn && (name === 'BottomNavigetor' || PROFILE_PAGES.has(name))) {
     return { routes: [{ name: 'WelcomeScreen' }] };
+  }
+  // Signed in, there is no sign-in to make: its addresses open the main area.
+  if (signedIn && (name === 'RegisterScreen' || SIGN_IN_STEPS.has(name))) {
+    return { routes: [{ name: 'BottomNavigetor', state: { routes: [{ name: 'Dashboard' }] } }] };
   }
   if (SIGN_IN_STEPS.has(name)) return { routes: [{ name: 'RegisterScreen' }] };
   if (PROFILE_PAGES.has(name)) {

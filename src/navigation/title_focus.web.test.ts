@@ -136,6 +136,24 @@ describe("the keyboard focus on the new screen's title", () => {
     expect(document.activeElement).not.toBe(title('Recharge'));
   });
 
+  it('leaves a field on show that had the focus as the screen came, and takes it from a hidden one', async () => {
+    const app = await startOn('Welcome');
+    const register = drawScreen('Register');
+    const field = document.createElement('input');
+    register.append(field);
+    field.focus();
+    await app.moveTo('Register');
+    await frames(100);
+    expect(document.activeElement).toBe(field);
+
+    // Phone entry goes under the code entry: its field is no longer on show.
+    register.dataset.drawn = 'false';
+    drawScreen('Verification');
+    await app.moveTo('Verification');
+    await frames(20);
+    expect(document.activeElement).toBe(title('Verification'));
+  });
+
   it('leaves the focus where something else put it meanwhile', async () => {
     const app = await startOn('Welcome');
     await app.moveTo('Register');
@@ -166,6 +184,22 @@ describe("the keyboard focus on the new screen's title", () => {
     await app.moveTo('History');
     await frames(100);
     expect(document.activeElement).toBe(button);
+  });
+
+  it.each([
+    ['after a tap', 'pointerdown', true],
+    ['after a key', 'keydown', false],
+  ])('draws its ring for the keyboard alone: %s', async (_case, input, quiet) => {
+    const app = await startOn('Register');
+    window.dispatchEvent(new Event(input));
+    drawScreen('Verification');
+    await app.moveTo('Verification');
+    await frames(20);
+    expect(document.activeElement).toBe(title('Verification'));
+    expect(title('Verification').hasAttribute('data-quiet-focus')).toBe(quiet);
+    // A key pressed there brings the ring back.
+    window.dispatchEvent(new Event('keydown'));
+    expect(title('Verification').hasAttribute('data-quiet-focus')).toBe(false);
   });
 
   it('stops listening, and stops waiting, when the app goes', async () => {

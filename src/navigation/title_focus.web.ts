@@ -16,23 +16,54 @@ import { useEffect, type RefObject } from 'react';
 // A screen may draw its title a little after the move (a signed-in page first reads the stored flag).
 const WAIT_FOR_TITLE_MS = 3000;
 
-const visibleTitle = () =>
-  Array.from(document.querySelectorAll('h1')).find(
-    (heading) =>
-      heading.closest('[aria-hidden="true"]') === null && heading.getClientRects().length > 0,
-  );
+const shown = (element: Element) =>
+  element.closest('[aria-hidden="true"]') === null && element.getClientRects().length > 0;
+
+const visibleTitle = () => Array.from(document.querySelectorAll('h1')).find(shown);
+
+/** A field on show, which the user is typing in: the title never takes the focus from it. */
+const typingIn = (element: Element | null) =>
+  element !== null && element.matches('input, textarea') && shown(element);
+
+// The focus ring is the keyboard's (public/index.html draws it on :focus-visible).
+// A browser draws it on a focus the page moves when no key has been pressed
+// yet, so a title that takes the focus after a tap, or in a tab that was only
+// looked at (its session ended in another tab), is marked to draw none.
+let keysLast = false;
+window.addEventListener('keydown', () => {
+  keysLast = true;
+  document.activeElement?.removeAttribute(QUIET);
+});
+window.addEventListener('pointerdown', () => (keysLast = false), true);
+const QUIET = 'data-quiet-focus';
+
+function byKeyboard(before: Element | null): boolean {
+  if (keysLast) return true;
+  try {
+    return before?.matches(':focus-visible') ?? false;
+  } catch {
+    // A browser without :focus-visible draws the ring on every focus anyway.
+    return false;
+  }
+}
 
 /** Focuses the title once it is drawn, unless the focus has been put somewhere meanwhile. */
 function focusTitle(): () => void {
   const before = document.activeElement;
+  const keyboard = byKeyboard(before);
   const deadline = Date.now() + WAIT_FOR_TITLE_MS;
   let frame = 0;
   const attempt = () => {
     const active = document.activeElement;
     if (active !== before && active !== null && active !== document.body) return;
+    // Put there as the screen came (seen in WebKit: a field focused and typed
+    // in before the screen's first frames had passed).
+    if (typingIn(active)) return;
     const title = visibleTitle();
     if (title !== undefined) {
       if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+      if (keyboard) title.removeAttribute(QUIET);
+      else title.setAttribute(QUIET, '');
       title.focus({ preventScroll: true });
     } else if (Date.now() < deadline) frame = requestAnimationFrame(attempt);
   };

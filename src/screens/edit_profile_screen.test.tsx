@@ -15,10 +15,7 @@ const launchPicker = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const PICKED = { uri: 'file:///gallery/new.jpg', mimeType: 'image/jpeg', width: 900, height: 1200 };
 
 const field = (hint: string) => screen.getByLabelText(hint);
-const texts = () =>
-  ['Jhon Smith', 'jhon@example.com', 'Enter your bio here'].map(
-    (hint) => field(hint).props.value as string,
-  );
+const texts = () => ['Name', 'E-mail', 'Bio'].map((hint) => field(hint).props.value as string);
 const avatarSource = () =>
   within(screen.getByRole('button', { name: 'Profile photo' })).queryByRole('image')?.props
     .source as { uri: string } | undefined;
@@ -67,7 +64,7 @@ describe('EditProfileScreen', () => {
       await animationsEnd();
       expect(texts()).toEqual([user.name, user.email, 'Saved on the tablet']);
 
-      await fireEvent.changeText(field('Jhon Smith'), 'Ada King');
+      await fireEvent.changeText(field('Name'), 'Ada King');
       await press('Save');
       expect(backend.firestore.peek('users', user.uid)).toEqual({ ...stored, name: 'Ada King' });
       expect(await cached()).toEqual({ ...stored, name: 'Ada King' });
@@ -77,8 +74,8 @@ describe('EditProfileScreen', () => {
   it('writes only the changed texts, on the version it read; photo and creation time stay', async () => {
     const { backend, stack, user } = await openEditing();
     const updates = jest.spyOn(backend.firestore, 'updateDocument');
-    await fireEvent.changeText(field('Jhon Smith'), '  Ada King ');
-    await fireEvent.changeText(field('Enter your bio here'), 'Poetical science');
+    await fireEvent.changeText(field('Name'), '  Ada King ');
+    await fireEvent.changeText(field('Bio'), 'Poetical science');
     await press('Save');
     await animationsEnd();
 
@@ -98,7 +95,7 @@ describe('EditProfileScreen', () => {
   it('writes nothing when nothing was changed', async () => {
     const { backend, stack } = await openEditing();
     const updates = jest.spyOn(backend.firestore, 'updateDocument');
-    await fireEvent.changeText(field('Jhon Smith'), `${texts()[0]} `);
+    await fireEvent.changeText(field('Name'), `${texts()[0]} `);
     await press('Save');
     expect(updates).not.toHaveBeenCalled();
     expect(stack()).toEqual(['BottomNavigetor']);
@@ -176,7 +173,7 @@ describe('EditProfileScreen', () => {
       const { backend, stack, user } = await openEditing();
       launchPicker.mockResolvedValueOnce({ canceled: false, assets: [PICKED] });
       await press('Profile photo');
-      await fireEvent.changeText(field('Jhon Smith'), 'Ada King');
+      await fireEvent.changeText(field('Name'), 'Ada King');
       breakIt(backend);
       await press('Save');
 
@@ -204,7 +201,7 @@ describe('EditProfileScreen', () => {
     it('writes nothing, says so, and shows the newer values beside what was typed', async () => {
       const { backend, stack, user } = await openEditing();
       const updates = jest.spyOn(backend.firestore, 'updateDocument');
-      await fireEvent.changeText(field('Enter your bio here'), 'Typed here');
+      await fireEvent.changeText(field('Bio'), 'Typed here');
       const elsewhere = { ...user.toMap(), name: 'Named elsewhere', profilePic: PHOTO_ELSEWHERE };
       backend.firestore.seed('users', user.uid, elsewhere);
       await press('Save');
@@ -240,7 +237,7 @@ describe('EditProfileScreen', () => {
       const { backend, user } = await openEditing();
       launchPicker.mockResolvedValueOnce({ canceled: false, assets: [PICKED] });
       await press('Profile photo');
-      await fireEvent.changeText(field('Jhon Smith'), 'Not saved');
+      await fireEvent.changeText(field('Name'), 'Not saved');
       const upload = backend.storage.upload.bind(backend.storage);
       jest.spyOn(backend.storage, 'upload').mockImplementationOnce(async (path, file) => {
         const stored = await upload(path, file);
@@ -271,14 +268,14 @@ describe('EditProfileScreen', () => {
     errorReports.take();
     expect(texts()).toEqual([user.name, user.email, user.bio]);
 
-    await fireEvent.changeText(field('Jhon Smith'), 'Ada King');
+    await fireEvent.changeText(field('Name'), 'Ada King');
     await press('Save');
     expect(backend.firestore.peek('users', user.uid)?.name).toBe('Ada King');
   });
 
   it('writes once however often "Save" is tapped while it works', async () => {
     const { backend, user } = await openEditing();
-    await fireEvent.changeText(field('Jhon Smith'), 'Ada King');
+    await fireEvent.changeText(field('Name'), 'Ada King');
     const writes = jest.spyOn(backend.firestore, 'updateDocument');
     const release = backend.hold();
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
@@ -293,7 +290,7 @@ describe('EditProfileScreen', () => {
 
   it('"Back" leaves without saving', async () => {
     const { backend, stack, user } = await openEditing();
-    await fireEvent.changeText(field('Jhon Smith'), 'Not saved');
+    await fireEvent.changeText(field('Name'), 'Not saved');
     await press('Back');
     expect(stack()).toEqual(['BottomNavigetor']);
     expect(backend.firestore.peek('users', user.uid)).toEqual(user.toMap());

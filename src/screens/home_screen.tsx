@@ -39,7 +39,10 @@ export function HomeScreen() {
               <Text style={styles.welcome} accessibilityRole="header">
                 Welcome
               </Text>
-              <Text style={styles.name}>{user?.name ?? ''}</Text>
+              {/* A long name takes two lines at most, then ends in an ellipsis. */}
+              <Text style={styles.name} numberOfLines={2}>
+                {user?.name ?? ''}
+              </Text>
             </View>
           </View>
         </GradientView>

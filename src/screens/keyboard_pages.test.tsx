@@ -38,19 +38,14 @@ const SCREENS: [string, () => Promise<unknown>, string[], string][] = [
     'Login',
   ],
   ['code entry', () => openCodeEntry(), ['Verification code, 6 digits'], 'Verify'],
-  [
-    'profile set-up',
-    () => openProfileSetUp(),
-    ['Jhon Smith', 'jhon@example.com', 'Enter your bio here'],
-    'Continue',
-  ],
+  ['profile set-up', () => openProfileSetUp(), ['Name', 'E-mail', 'Bio'], 'Continue'],
   [
     'Edit Profile',
     async () => {
       await openOwnProfile();
       await press('Edit Profile');
     },
-    ['Jhon Smith', 'jhon@example.com', 'Enter your bio here'],
+    ['Name', 'E-mail', 'Bio'],
     'Save',
   ],
   [

@@ -3,6 +3,7 @@ import { errorReports } from '../../test/error_reports';
 import { ada, openMainArea, selectTab } from '../../test/main_area';
 import { screen, settle } from '../../test/render_app';
 import { UserModel } from '../model/user_model';
+import { setErrorReportSink, type ErrorReportKind } from '../utils/error_report';
 
 type Expected = readonly (readonly [text: string | RegExp, count: number])[];
 
@@ -123,18 +124,25 @@ describe('main area pages', () => {
     });
   });
 
-  it('leaves the circle plain and reports it when the photo cannot be loaded', async () => {
+  it('leaves the circle plain and reports it, as handled, when the photo cannot be loaded', async () => {
     await openMainArea(ada);
+    const kinds: ErrorReportKind[] = [];
+    const restore = setErrorReportSink((error, kind) => {
+      kinds.push(kind);
+      errorReports.add(error);
+    });
 
     await fireEvent(screen.getByRole('image', { name: 'Profile photo' }), 'error', {
       nativeEvent: { error: `Failed to load resource ${ada.profilePic}` },
     });
     await settle();
+    restore();
 
     expect(screen.queryByRole('image', { name: 'Profile photo' })).toBeNull();
     expect(screen.getByText('Ada Lovelace')).toBeTruthy();
     const [report, ...more] = errorReports.take();
     expect(more).toEqual([]);
+    expect(kinds).toEqual(['handled']);
     // The address carries an access token and stays out of the report.
     expect(String(report)).not.toContain('token');
   });

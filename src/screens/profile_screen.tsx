@@ -9,7 +9,7 @@ import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { useOperation } from '../utils/use_operation';
 import { CustomButton } from '../widget/custom_button';
-import { subheading } from '../widget/keyboard';
+import { notATabStop, subheading } from '../widget/keyboard';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { TitleBar } from '../widget/title_bar';
@@ -66,10 +66,22 @@ export function ProfileScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <TitleBar title="Profile" />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Its scroll bar hidden, so that the Information band reaches the edge beside it
+          (a classic bar takes room); and in a browser no tab stop of its own, as
+          Firefox makes of a scrolling box: its buttons are the stops. */}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        {...notATabStop}
+      >
         <View style={styles.userBlock}>
           <NetworkAvatar uri={user?.profilePic ?? ''} size={110} />
-          {user !== null && user.name !== '' && <Text style={styles.name}>{user.name}</Text>}
+          {user !== null && user.name !== '' && (
+            // A long name takes two lines at most, then ends in an ellipsis.
+            <Text style={styles.name} numberOfLines={2}>
+              {user.name}
+            </Text>
+          )}
           {details.map((value, index) => (
             <Text key={index} style={styles.detail}>
               {value}

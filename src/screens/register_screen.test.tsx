@@ -18,7 +18,7 @@ async function typeAndLogin(text: string) {
 describe('RegisterScreen', () => {
   it('starts on India with an empty field, and shows the check mark from the 10th character', async () => {
     await openRegister();
-    expect(countryButton('🇮🇳 + 91')).toBeTruthy();
+    expect(countryButton('India + 91')).toBeTruthy();
     expect(numberField().props.value).toBe('');
     expect(screen.getByPlaceholderText('Enter Phone Number')).toBeTruthy();
     expect(checkMark()).toBeNull();
@@ -188,7 +188,7 @@ describe('RegisterScreen', () => {
 
   it('takes the calling code and flag of the country picked in the sheet', async () => {
     const app = await openRegister();
-    await fireEvent.press(countryButton('🇮🇳 + 91'));
+    await fireEvent.press(countryButton('India + 91'));
     await settle();
     const search = screen.getByPlaceholderText('Search your country');
     expect(search.props.autoFocus).toBeFalsy();
@@ -196,7 +196,7 @@ describe('RegisterScreen', () => {
     await fireEvent.press(screen.getByText('United Kingdom'));
     await settle();
 
-    expect(countryButton('🇬🇧 + 44')).toBeTruthy();
+    expect(countryButton('United Kingdom + 44')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Search your country')).toBeNull();
     await typeAndLogin(' 7700900123 ');
     expect(app.backend.auth.requests.map((r) => r.phoneNumber)).toEqual(['+447700900123']);
@@ -204,7 +204,7 @@ describe('RegisterScreen', () => {
 
   it('keeps the country when the sheet is closed without a choice', async () => {
     await openRegister();
-    await fireEvent.press(countryButton('🇮🇳 + 91'));
+    await fireEvent.press(countryButton('India + 91'));
     await settle();
     // Android's back key: the sheet's modal is asked to close.
     let modal = screen.getByPlaceholderText('Search your country').parent;
@@ -212,6 +212,6 @@ describe('RegisterScreen', () => {
     await fireEvent(modal!, 'requestClose');
     await settle();
     expect(screen.queryByPlaceholderText('Search your country')).toBeNull();
-    expect(countryButton('🇮🇳 + 91')).toBeTruthy();
+    expect(countryButton('India + 91')).toBeTruthy();
   });
 });

@@ -13,21 +13,18 @@ import { CustomButton } from '../widget/custom_button';
 import { KeyboardScroll } from '../widget/keyboard_scroll';
 import { LogoCircle } from '../widget/logo_circle';
 import {
-  CountryPicker,
   countryFromPicker,
   defaultCountry,
-  flagEmoji,
   type Country,
   type CountryItem,
 } from '../widget/country_picker';
+import { CountrySheet } from '../widget/country_sheet';
+import { Flag } from '../widget/flag';
 
+/** The flag's width on the country button. */
+const COUNTRY_FLAG_WIDTH = 27;
 /** A number this long or longer gets the check mark. */
 const CHECK_MARK_LENGTH = 10;
-
-const pickerStyle = {
-  modal: { height: 500 },
-  dialCode: { display: 'none' as const },
-};
 
 export function RegisterScreen() {
   const ap = useAuthProvider({ listen: false });
@@ -65,7 +62,7 @@ export function RegisterScreen() {
     setPickerOpen(false);
   };
 
-  const countryLabel = `${flagEmoji(selectedCountry.code)} + ${selectedCountry.callingCode}`;
+  const callingCode = `+ ${selectedCountry.callingCode}`;
 
   return (
     <SafeAreaView style={styles.safeArea}>
@@ -81,11 +78,12 @@ export function RegisterScreen() {
         <View style={styles.field}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={countryLabel}
+            accessibilityLabel={`${selectedCountry.name} ${callingCode}`}
             onPress={() => setPickerOpen(true)}
             style={styles.country}
           >
-            <Text style={styles.countryText}>{countryLabel}</Text>
+            <Flag code={selectedCountry.code} size={COUNTRY_FLAG_WIDTH} />
+            <Text style={styles.countryText}>{callingCode}</Text>
           </Pressable>
           <TextInput
             value={phoneText}
@@ -112,18 +110,7 @@ export function RegisterScreen() {
           style={styles.button}
         />
       </KeyboardScroll>
-      {/* Mounted only while open: the sheet animates itself shut when it mounts,
-          and on the web it holds the keyboard focus for a while after closing. */}
-      {pickerOpen && (
-        <CountryPicker
-          show
-          lang="en"
-          style={pickerStyle}
-          pickerButtonOnPress={onCountryPicked}
-          onBackdropPress={() => setPickerOpen(false)}
-          onRequestClose={() => setPickerOpen(false)}
-        />
-      )}
+      {pickerOpen && <CountrySheet onPick={onCountryPicked} onClose={() => setPickerOpen(false)} />}
     </SafeAreaView>
   );
 }
@@ -158,7 +145,14 @@ const styles = StyleSheet.create({
     borderColor: colors.lightGrey,
     backgroundColor: colors.white,
   },
-  country: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 14, paddingRight: 6 },
+  country: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingLeft: 14,
+    paddingRight: 6,
+  },
   countryText: { fontSize: 18, fontWeight: 'bold', color: colors.black },
   number: {
     flex: 1,

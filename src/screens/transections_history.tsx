@@ -9,14 +9,14 @@ const CARD_COUNT = 6;
 export function TransctionHistory() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      {/* Above the scrolling list, not in it: across the whole width beside a scroll bar too. */}
+      <View style={styles.band}>
+        <Text style={styles.bandTitle} accessibilityRole="header">
+          Transaction History
+        </Text>
+        <Icon source="filter-list" size={28} color={colors.white} />
+      </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.band}>
-          <Text style={styles.bandTitle} accessibilityRole="header">
-            Transaction History
-          </Text>
-          <Icon source="filter-list" size={28} color={colors.white} />
-        </View>
-
         <View style={styles.balanceCard}>
           <View style={styles.inline}>
             <Icon source="account-balance-wallet" size={24} color={colors.purpleDark} />
@@ -64,7 +64,7 @@ export function TransctionHistory() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 24, gap: 14 },
+  content: { paddingTop: 14, paddingBottom: 24, gap: 14 },
   band: {
     flexDirection: 'row',
     alignItems: 'center',

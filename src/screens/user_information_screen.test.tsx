@@ -27,7 +27,7 @@ const cancelled = { canceled: true, assets: null };
 const avatar = () => screen.getByRole('button', { name: 'Profile photo' });
 const shownPhoto = () => within(avatar()).queryByRole('image');
 const field = (hint: string) => screen.getByLabelText(hint);
-const HINTS = ['Jhon Smith', 'jhon@example.com', 'Enter your bio here'] as const;
+const HINTS = ['Name', 'E-mail', 'Bio'] as const;
 
 async function pick(result: object | Error) {
   if (result instanceof Error) launchPicker.mockRejectedValueOnce(result);
@@ -37,9 +37,9 @@ async function pick(result: object | Error) {
 }
 
 async function fillIn([name, email, bio]: readonly [string, string, string]) {
-  await fireEvent.changeText(field('Jhon Smith'), name);
-  await fireEvent.changeText(field('jhon@example.com'), email);
-  await fireEvent.changeText(field('Enter your bio here'), bio);
+  await fireEvent.changeText(field('Name'), name);
+  await fireEvent.changeText(field('E-mail'), email);
+  await fireEvent.changeText(field('Bio'), bio);
 }
 
 const texts = () => HINTS.map((hint) => field(hint).props.value as string);
@@ -50,11 +50,29 @@ describe('UserInformationScreen', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
 
+  it('names each field by what it holds, its hint an example, and its Enter leads on', async () => {
+    await openProfileSetUp();
+    const hints = (['Name', 'E-mail', 'Bio'] as const).map((name) => [
+      name,
+      field(name).props.placeholder as string,
+      field(name).props.returnKeyType as string,
+    ]);
+    expect(hints).toEqual([
+      ['Name', 'Jhon Smith', 'next'],
+      ['E-mail', 'jhon@example.com', 'next'],
+      ['Bio', 'Enter your bio here', 'done'],
+    ]);
+    // Enter in the last field is "Continue" (here without a photo, which it asks for).
+    await fireEvent(field('Bio'), 'submitEditing');
+    await settle();
+    expect(screen.getByText('Please uplode your profile photo')).toBeTruthy();
+  });
+
   it('opens with the placeholder avatar, three empty fields and their keyboards', async () => {
     await openProfileSetUp();
     expect(shownPhoto()).toBeNull();
     expect(texts()).toEqual(['', '', '']);
-    expect(field('jhon@example.com').props.keyboardType).toBe('email-address');
+    expect(field('E-mail').props.keyboardType).toBe('email-address');
     expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Image,
   Platform,
@@ -43,14 +43,28 @@ const keyboards: Record<
 
 const AVATAR_SIZE = 150;
 
+/** How a field is named and what its Enter does. */
+export interface FieldRole {
+  /** What the field holds, as assistive technology names it (the hint is an example). */
+  readonly label: string;
+  /** Enter (or the keyboard's next/done key): the next field, or the form's button in the last. */
+  readonly onSubmit: () => void;
+  readonly last: boolean;
+  /** Set when the field before asks for the focus: the field takes it. */
+  readonly focusAsked?: number;
+}
+
 /** One profile field: very light purple, no visible outline, its icon in a purple square. */
 export function textFeld(
   controller: FieldController,
   hint: string,
   icon: string,
   keyboard: KeyboardKind,
+  role: FieldRole,
 ): ReactElement {
-  return <ProfileField controller={controller} hint={hint} icon={icon} keyboard={keyboard} />;
+  return (
+    <ProfileField controller={controller} hint={hint} icon={icon} keyboard={keyboard} role={role} />
+  );
 }
 
 interface ProfileFieldProps {
@@ -58,12 +72,17 @@ interface ProfileFieldProps {
   hint: string;
   icon: string;
   keyboard: KeyboardKind;
+  role: FieldRole;
 }
 
 // Plain React Native, drawn as Paper's outlined field with a left icon was:
 // 56 high, the text from 56 in, the icon's square centred in the first 56.
-function ProfileField({ controller, hint, icon, keyboard }: ProfileFieldProps) {
+function ProfileField({ controller, hint, icon, keyboard, role }: ProfileFieldProps) {
   const input = useRef<TextInputInstance>(null);
+  const { focusAsked } = role;
+  useEffect(() => {
+    if (focusAsked !== undefined && focusAsked > 0) input.current?.focus();
+  }, [focusAsked]);
   return (
     <View style={styles.field}>
       {/* Decoration: a tap on it still puts the cursor in the field, but it is no
@@ -85,7 +104,11 @@ function ProfileField({ controller, hint, icon, keyboard }: ProfileFieldProps) {
         value={controller.text}
         onChangeText={controller.setText}
         placeholder={hint}
-        accessibilityLabel={hint}
+        accessibilityLabel={role.label}
+        onSubmitEditing={role.onSubmit}
+        returnKeyType={role.last ? 'done' : 'next'}
+        // The keyboard stays up on the way to the next field.
+        submitBehavior={role.last ? 'blurAndSubmit' : 'submit'}
         placeholderTextColor={colors.grey}
         cursorColor={colors.purple}
         style={styles.fieldInput}
@@ -202,6 +225,9 @@ export function ProfileForm({
 }: ProfileFormProps) {
   // A stored photo that cannot be loaded leaves the placeholder.
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  // Each Enter in the field before asks anew (a count, so that asking twice moves it twice).
+  const [emailAsked, setEmailAsked] = useState(0);
+  const [bioAsked, setBioAsked] = useState(0);
   const showPhoto = photoUri !== '' && photoUri !== failedUri;
   return (
     <KeyboardScroll contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
@@ -235,9 +261,23 @@ export function ProfileForm({
         )}
       </Pressable>
       <View style={styles.fields}>
-        {textFeld(nameField, 'Jhon Smith', 'account-circle', 'name')}
-        {textFeld(emailField, 'jhon@example.com', 'email', 'email')}
-        {textFeld(bioField, 'Enter your bio here', 'edit', 'name')}
+        {textFeld(nameField, 'Jhon Smith', 'account-circle', 'name', {
+          label: 'Name',
+          onSubmit: () => setEmailAsked((n) => n + 1),
+          last: false,
+        })}
+        {textFeld(emailField, 'jhon@example.com', 'email', 'email', {
+          label: 'E-mail',
+          onSubmit: () => setBioAsked((n) => n + 1),
+          last: false,
+          focusAsked: emailAsked,
+        })}
+        {textFeld(bioField, 'Enter your bio here', 'edit', 'name', {
+          label: 'Bio',
+          onSubmit: onAction,
+          last: true,
+          focusAsked: bioAsked,
+        })}
       </View>
       <CustomButton text={action} onPressed={onAction} busy={busy} style={styles.button} />
     </KeyboardScroll>

@@ -5,7 +5,7 @@ import { useWelcomeExit } from '../navigation/welcome_exit';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { useWelcomeFontLoaded, WELCOME_FONT } from '../theme/welcome_font';
-import { reportError } from '../utils/error_report';
+import { reportError, reportHandledFailure } from '../utils/error_report';
 import { CustomButton } from '../widget/custom_button';
 import { Picture } from '../widget/picture';
 
@@ -32,7 +32,7 @@ export function WelcomeScreen() {
         return;
       }
       // A missing or damaged cached profile does not keep a signed-in user out of the main area.
-      await ap.getDataFromSp().catch(reportError);
+      await ap.getDataFromSp().catch(reportHandledFailure);
       exit.leave('BottomNavigetor');
     };
     leave().catch((error: unknown) => {

@@ -29,6 +29,8 @@ export const colors = {
   fieldText: '#1C1B1F',
   /** What cannot be undone (deleting the account): white on it is 6.5:1. */
   danger: '#B3261E',
+  /** The country sheet's search field and rows, under black text (19.3:1). */
+  sheetGrey: '#F5F5F5',
   /** Around the phone-width column on wider screens. */
   backdrop: '#ECEFF1',
 } as const;

@@ -2,8 +2,12 @@
 // so does every failure the app has shown to the user in its own words, for
 // the developers. This is the one place a crash reporter would hook in.
 
-/** "unhandled": nobody waited for it; "shown": the user was told in plain words. */
-export type ErrorReportKind = 'unhandled' | 'shown';
+/**
+ * "unhandled": nobody waited for it; "shown": the user was told in plain
+ * words; "handled": the app went on without it (a photo that did not load
+ * leaves the plain circle).
+ */
+export type ErrorReportKind = 'unhandled' | 'shown' | 'handled';
 
 export type ErrorReportSink = (error: unknown, kind: ErrorReportKind) => void;
 
@@ -14,12 +18,13 @@ function summary(error: unknown): string {
 }
 
 /**
- * Where reports go in a build: the console. A failure the user was shown is
+ * Where reports go in a build: the console. A failure the app dealt with is
  * one line, not an error with its stack, so that a real one stands out.
  */
 export const consoleSink: ErrorReportSink = (error, kind) => {
   if (kind === 'unhandled') console.error('Unhandled error:', error);
-  else console.info(`Failure shown to the user: ${summary(error)}`);
+  else if (kind === 'shown') console.info(`Failure shown to the user: ${summary(error)}`);
+  else console.info(`Failure handled by the app: ${summary(error)}`);
 };
 
 let sink: ErrorReportSink = consoleSink;
@@ -39,6 +44,11 @@ export function reportError(error: unknown): void {
 /** A failure the user has been shown on the screen, reported for the developers. */
 export function reportShownFailure(error: unknown): void {
   deliver(error, 'shown');
+}
+
+/** A failure the app went on without, reported for the developers. */
+export function reportHandledFailure(error: unknown): void {
+  deliver(error, 'handled');
 }
 
 /** Replaces where reports go (tests collect them); returns a function that restores the previous sink. */

@@ -1,5 +1,6 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { CODE_FONT } from '../theme/text_faces';
 import { colors } from '../theme/colors';
 
 export interface CodeFieldHandle {
@@ -124,7 +125,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   current: { borderColor: colors.purple },
-  digit: { fontSize: 24, fontWeight: '600', color: colors.black },
+  digit: {
+    fontSize: 24,
+    fontWeight: '600',
+    color: colors.black,
+    ...(Platform.OS === 'web' && { fontFamily: CODE_FONT }),
+  },
   // The field itself lies over the cells, its own text unseen: a tap anywhere on the
   // row reaches it, and the focus ring goes round the whole row.
   input: {

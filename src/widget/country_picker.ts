@@ -1,7 +1,4 @@
-import type { ComponentType } from 'react';
-import type { TextStyle, ViewStyle } from 'react-native';
-
-/** A country record as the picker sheet hands it back. */
+/** A country record of the sheet's table. */
 export interface CountryItem {
   readonly name: { readonly [lang: string]: string | undefined };
   /** With a leading "+", e.g. "+91". */
@@ -10,27 +7,22 @@ export interface CountryItem {
   readonly flag: string;
 }
 
-export interface CountryPickerProps {
-  show: boolean;
-  lang: string;
-  pickerButtonOnPress: (item: CountryItem) => void;
-  onBackdropPress?: () => void;
-  onRequestClose?: () => void;
-  style?: {
-    modal?: ViewStyle;
-    dialCode?: TextStyle;
-  };
-}
-
-// The picker ships its raw .tsx, written for laxer compiler settings than the
-// app's (the removed global JSX namespace, unchecked index access), so the
-// compiler must not follow it: it is loaded untyped and given the types above.
+// The countries the sheet lists, from react-native-country-codes-picker's
+// table (its names cut to English in every bundle, metro_transformer.js). The
+// table is raw TypeScript written for laxer compiler settings than the app's,
+// so the compiler must not follow it: it is loaded untyped, with the type above.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const picker = require('react-native-country-codes-picker') as {
-  CountryPicker: ComponentType<CountryPickerProps>;
+const table = require('react-native-country-codes-picker/constants/countryCodes') as {
+  countryCodes: readonly CountryItem[];
 };
 
-export const CountryPicker = picker.CountryPicker;
+/** The English name of a country record (its code, should it have none). */
+export const englishName = (item: CountryItem): string => item.name.en ?? item.code;
+
+/** Every country of the sheet, by its English name. */
+export const COUNTRIES: readonly CountryItem[] = [...table.countryCodes].sort((a, b) =>
+  englishName(a).localeCompare(englishName(b)),
+);
 
 /** The chosen country, as the phone entry screen keeps it. */
 export interface Country {
@@ -58,7 +50,7 @@ export function flagEmoji(code: string): string {
 
 export function countryFromPicker(item: CountryItem): Country {
   return {
-    name: item.name.en ?? item.code,
+    name: englishName(item),
     callingCode: item.dial_code.replace(/^\+/, ''),
     code: item.code,
   };

@@ -6,5 +6,8 @@ import { Platform } from 'react-native';
  */
 export const scrollableByKeyboard = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};
 
+/** A scrolling page whose controls are its tab stops: Firefox would make the box one too. */
+export const notATabStop = Platform.OS === 'web' ? { tabIndex: -1 as const } : {};
+
 /** A heading below the screen's title (the title is the one level-1 heading). */
 export const subheading = { accessibilityRole: 'header', 'aria-level': 2 } as const;

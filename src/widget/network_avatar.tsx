@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/colors';
-import { reportError } from '../utils/error_report';
+import { reportHandledFailure } from '../utils/error_report';
 
 export interface NetworkAvatarProps {
   /** Network address of the photo; empty leaves the circle plain. */
@@ -26,8 +26,9 @@ export function NetworkAvatar({ uri, size }: NetworkAvatarProps) {
           accessibilityLabel="Profile photo"
           onError={() => {
             setFailedUri(uri);
-            // Not the address itself: a download address carries its access token.
-            reportError(new Error('The profile photo could not be loaded'));
+            // Handled: the circle stays plain. Not the address itself: a
+            // download address carries its access token.
+            reportHandledFailure(new Error('The profile photo could not be loaded'));
           }}
         />
       )}

@@ -41,6 +41,23 @@ describe('the session shared by the tabs of the site', () => {
     expect(seen).toEqual([after]);
   });
 
+  it.each([
+    ['signed out meanwhile', null, null],
+    ['another user signed in meanwhile', RAVI, RAVI],
+  ])(
+    'reads the session again when the page comes back from the back-forward cache, %s',
+    async (_case, stored, after) => {
+      const { holder, seen } = await signedInHolder();
+      if (stored === null) localStorage.removeItem(KEY);
+      else localStorage.setItem(KEY, JSON.stringify(stored));
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: false }));
+      expect(holder.current).toEqual(ASHA);
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+      expect(holder.current).toEqual(after);
+      expect(seen).toEqual([after]);
+    },
+  );
+
   it('ignores other keys, and a write of the session it already has', async () => {
     const { holder, seen } = await signedInHolder();
     anotherTab('user_model', '{}');

@@ -16,7 +16,17 @@ export const deviceSessionStore: SessionStore = {
       if (event.key === KEY || event.key === null)
         onChange(event.key === null ? null : event.newValue);
     };
+    // A page restored from the back-forward cache (Back to an earlier load of
+    // the app) missed the changes made while it was away: it reads the session
+    // again, as a fresh load would.
+    const restored = (event: PageTransitionEvent) => {
+      if (event.persisted) onChange(localStorage.getItem(KEY));
+    };
     window.addEventListener('storage', changed);
-    return () => window.removeEventListener('storage', changed);
+    window.addEventListener('pageshow', restored);
+    return () => {
+      window.removeEventListener('storage', changed);
+      window.removeEventListener('pageshow', restored);
+    };
   },
 };

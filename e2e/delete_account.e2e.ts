@@ -15,7 +15,7 @@ test.describe('with no script at all', () => {
   }) => {
     const response = await page.goto('/delete-account');
     expect(response?.status()).toBe(200);
-    await expect(page).toHaveTitle('Delete your account · Recharge App');
+    await expect(page).toHaveTitle('Tarvimo · Delete your account');
     await expect(
       page.getByRole('heading', { name: 'Delete your Recharge App account', level: 1 }),
     ).toBeVisible();

@@ -193,7 +193,7 @@ function writeDeleteAccountHtml(outDir, { html, css, styleId }) {
   const ownHead = head
     .replace(/<script[\s\S]*?<\/script>\s*/g, '')
     .replace(/<link rel="preload"[^>]*>\s*/g, '')
-    .replace(/<title>[^<]*<\/title>/, '<title>Delete your account · Recharge App</title>');
+    .replace(/<title>[^<]*<\/title>/, '<title>Tarvimo · Delete your account</title>');
   // A document that scrolls as documents do, not an app's fixed frame.
   const scrolls = '<style>body{overflow:auto}#root{height:auto;min-height:100%}</style>';
   const page = `<!DOCTYPE html>\n${open}\n<head>${ownHead}${scrolls}\n<style id="${styleId}">${css}</style>\n</head>\n<body><div id="root">${html}</div></body>\n</html>\n`;

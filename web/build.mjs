@@ -74,6 +74,10 @@ async function drawPages(outDir) {
       build.onResolve({ filter: /^expo$/ }, () => ({
         path: join(import.meta.dirname, 'no_expo.ts'),
       }));
+      // What the pages never draw at export: Paper (a snack bar), the icon fonts.
+      build.onResolve({ filter: /^(?:react-native-paper|@expo\/vector-icons(?:\/.*)?)$/ }, () => ({
+        path: join(import.meta.dirname, 'not_drawn.tsx'),
+      }));
       // A picture is what the export serves: the same address the app's own bundle has.
       build.onLoad({ filter: /\.(png|jpe?g|webp|gif)$/ }, (args) => ({
         contents: `module.exports = { uri: ${JSON.stringify(exportedAsset(outDir, args.path))} };`,
@@ -106,9 +110,15 @@ async function drawPages(outDir) {
     plugins: [assets],
   });
   // A browser at the site's root, as far as the app asks while drawing: its
-  // address. (With no document, React Native Web draws as on a server.)
+  // address, and listeners of its events, never called. (With no document,
+  // React Native Web draws as on a server.)
   const had = { window: globalThis.window, env: process.env.NODE_ENV };
-  globalThis.window = { location: { pathname: '/' } };
+  const noEvents = () => undefined;
+  globalThis.window = {
+    location: { pathname: '/' },
+    addEventListener: noEvents,
+    removeEventListener: noEvents,
+  };
   process.env.NODE_ENV = 'production';
   try {
     const { drawWelcomePage, drawDeleteAccountPage } = require(outfile);
@@ -128,6 +138,11 @@ function pageRules(welcomeFont) {
     'html[data-elsewhere] [data-prerendered]{display:none}',
     // A tap kept before the app runs (start.js) shows at once.
     '[data-prerendered] [aria-label="Get Started"][aria-busy="true"]{opacity:0.88}',
+    // Phone entry as the page draws it, over the app's elements while it is on show (start.js).
+    '#phone-entry-page{display:none}',
+    'html[data-phone-entry] #phone-entry-page{display:flex;position:fixed;inset:0}',
+    'html[data-phone-entry] #root{visibility:hidden}',
+    '#phone-entry-page [aria-busy="true"]{opacity:0.88}',
   ].join('');
 }
 
@@ -152,7 +167,7 @@ async function writeWelcomeFont(outDir, markup) {
   return `/${name}`;
 }
 
-async function writeIndexHtml(outDir, { html, css, styleId }) {
+async function writeIndexHtml(outDir, { html, css, styleId, phoneEntry }) {
   const path = join(outDir, 'index.html');
   let page = readFileSync(path, 'utf8');
   if (page.includes('data-prerendered')) throw new Error(`${path} has been finished already`);
@@ -176,7 +191,12 @@ async function writeIndexHtml(outDir, { html, css, styleId }) {
   if (!page.includes(root)) throw new Error(`no empty root element in ${path}`);
   // The mark lets the page hide what it drew where the app starts elsewhere.
   const marked = markup.replace(/^<(\w+)/, '<$1 data-prerendered=""');
-  page = page.replace(root, `<div id="root">${marked}</div>`);
+  // Its pictures' preloads stay out: they are fetched as the page's own pictures are, after them.
+  const phoneEntryMarkup = phoneEntry.replace(/^(?:<link [^>]*\/>)*/, '');
+  page = page.replace(
+    root,
+    `<div id="root">${marked}</div><div id="phone-entry-page">${phoneEntryMarkup}</div>`,
+  );
   writeFileSync(path, page);
 }
 

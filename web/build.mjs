@@ -182,7 +182,7 @@ async function writeIndexHtml(outDir, { html, css, styleId, phoneEntry }) {
     `<script>${START_SCRIPT}</script>`,
     hoisted,
     ...scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-script />`),
-    `<link rel="preload" href="${welcomeFont}" as="font" type="font/woff2" crossorigin />`,
+    // The font is not preloaded: a preloaded font holds the first paint back until it is in.
     `<style>${pageRules(welcomeFont)}</style>`,
     `<style id="${styleId}">${css}</style>`,
   ];

@@ -102,7 +102,8 @@
       const page = document.getElementById('phone-entry-page');
       if (page !== null) page.remove();
       root.removeAttribute('data-phone-entry');
-      const pressed = keptOnPhoneEntry === null ? null : keptOnPhoneEntry.getAttribute('aria-label');
+      const pressed =
+        keptOnPhoneEntry === null ? null : keptOnPhoneEntry.getAttribute('aria-label');
       keptOnPhoneEntry = null;
       return pressed;
     },

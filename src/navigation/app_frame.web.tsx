@@ -1,11 +1,4 @@
-import {
-  Activity,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-} from 'react';
+import { Activity, useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
 import { StartUpFailure } from '../screens/start_up_failure';
 import { WelcomeScreen } from '../screens/welcome_screen';

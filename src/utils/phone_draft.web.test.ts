@@ -29,7 +29,10 @@ describe('the phone entry draft', () => {
   });
 
   it('keeps only what it needs of the country', () => {
-    keepPhoneDraft({ text: '1', country: { ...INDIA, flag: '🇮🇳' } as NonNullable<PhoneDraft['country']> });
+    keepPhoneDraft({
+      text: '1',
+      country: { ...INDIA, flag: '🇮🇳' } as NonNullable<PhoneDraft['country']>,
+    });
     expect(readPhoneDraft()).toEqual({ text: '1', country: INDIA });
   });
 

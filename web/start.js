@@ -68,9 +68,23 @@
     if (button === null) return;
     kept = button;
     button.setAttribute('aria-busy', 'true');
-    keyboard = isKey;
     if (!signedIn()) showPhoneEntry();
   }
+  // Whether the page's phone entry came by a key (before `keep` hears of it): its title's focus is drawn then.
+  addEventListener(
+    'keydown',
+    function () {
+      keyboard = true;
+    },
+    true,
+  );
+  addEventListener(
+    'pointerdown',
+    function () {
+      keyboard = false;
+    },
+    true,
+  );
   addEventListener('click', keep, true);
   addEventListener('keydown', keep, true);
   window.tarvimoStart = {
@@ -82,26 +96,34 @@
     },
     /** For a "Get Started" the app handles while the rest of the app is still on its way. */
     showPhoneEntry: showPhoneEntry,
-    /** The page's phone entry as it is now, or null when it is not on show. */
+    /** What was typed in the page's phone entry, or null when it is not on show. */
     phoneEntry: function () {
       const page = document.getElementById('phone-entry-page');
       if (page === null || !root.hasAttribute('data-phone-entry')) return null;
       const number = page.querySelector('input');
-      return {
-        text: number === null ? '' : number.value,
-        typing: number !== null && document.activeElement === number,
-      };
+      return { text: number === null ? '' : number.value };
     },
     /**
-     * Takes the page's phone entry away (the app's own is on show now) and
-     * names its button tapped meanwhile, if any.
+     * Takes the page's phone entry away, the app's own being on show now.
+     * Where the focus was in it ("number", "title" or a button's name) is
+     * handed to `moveFocus` while it is still there, so the focus goes on as
+     * it was (drawn or not); returns the name of the button tapped meanwhile,
+     * if any.
      */
-    dropPhoneEntry: function () {
+    dropPhoneEntry: function (moveFocus) {
       removeEventListener('click', keep, true);
       removeEventListener('keydown', keep, true);
       const page = document.getElementById('phone-entry-page');
-      if (page !== null) page.remove();
+      const active = document.activeElement;
+      let focused = null;
+      if (page !== null && active !== null && page.contains(active)) {
+        if (active.matches('input')) focused = 'number';
+        else if (active.matches('h1')) focused = 'title';
+        else focused = active.getAttribute('aria-label');
+      }
       root.removeAttribute('data-phone-entry');
+      if (focused !== null && moveFocus) moveFocus(focused);
+      if (page !== null) page.remove();
       const pressed =
         keptOnPhoneEntry === null ? null : keptOnPhoneEntry.getAttribute('aria-label');
       keptOnPhoneEntry = null;

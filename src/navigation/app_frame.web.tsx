@@ -39,8 +39,8 @@ const opensOnWelcome = () => window.location.pathname.replace(/\/+/g, '/') === '
 interface PageStart {
   takeTap(): HTMLElement | null;
   showPhoneEntry(): void;
-  phoneEntry(): { text: string; typing: boolean } | null;
-  dropPhoneEntry(): string | null;
+  phoneEntry(): { text: string } | null;
+  dropPhoneEntry(moveFocus?: (focused: string) => void): string | null;
 }
 const pageStart = () => (window as { tarvimoStart?: PageStart }).tarvimoStart;
 
@@ -49,25 +49,36 @@ function keptTap(): HTMLElement | null {
   return pageStart()?.takeTap() ?? null;
 }
 
+/** The app's element standing where `name` (as the page's script names it) stood on the page's phone entry. */
+function counterpart(root: HTMLElement, name: string): HTMLElement | undefined {
+  if (name === 'number') {
+    return root.querySelector<HTMLElement>('input[aria-label="Enter Phone Number"]') ?? undefined;
+  }
+  if (name === 'title') {
+    const title = root.querySelector<HTMLElement>('h1');
+    title?.setAttribute('tabindex', '-1');
+    return title ?? undefined;
+  }
+  const buttons = root.querySelectorAll<HTMLElement>('[role="button"]');
+  return [...buttons].find((button) => button.getAttribute('aria-label') === name);
+}
+
 /**
  * The page's own phone entry (web/build.mjs) stands in for the app's until the
  * rest of the app has arrived; the app's one then takes over what was typed
- * there, the focus, and a button tapped meanwhile.
+ * there (as it is first drawn), the focus, and a button tapped meanwhile.
  */
 function handOverPhoneEntry(): void {
-  const start = pageStart();
-  if (start === undefined) return;
-  const typing = start.phoneEntry()?.typing === true;
-  const pressed = start.dropPhoneEntry();
   const root = document.getElementById('root');
-  if (root === null) return;
-  if (typing) {
-    root.querySelector<HTMLInputElement>('input[aria-label="Enter Phone Number"]')?.focus();
-  }
-  if (pressed !== null) {
-    const buttons = root.querySelectorAll<HTMLElement>('[role="button"]');
-    [...buttons].find((button) => button.getAttribute('aria-label') === pressed)?.click();
-  }
+  const start = pageStart();
+  if (root === null || start === undefined) return;
+  const pressed = start.dropPhoneEntry((focused) => {
+    const quiet = document.activeElement?.hasAttribute('data-quiet-focus') === true;
+    const taker = counterpart(root, focused);
+    if (quiet) taker?.setAttribute('data-quiet-focus', '');
+    taker?.focus({ preventScroll: true });
+  });
+  if (pressed !== null) counterpart(root, pressed)?.click();
 }
 
 /**
@@ -197,7 +208,8 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
             key={fromPage && to === 'RegisterScreen' ? 'from the page' : (to ?? 'address')}
             navigationRef={navigationRef}
             initialState={to === null ? initialState : { index: 0, routes: [{ name: to }] }}
-            focusFirstTitle={to !== null}
+            // Handed over from the page's phone entry, the focus is where it was there.
+            focusFirstTitle={to !== null && !fromPage}
           />
         </Activity>
       )}

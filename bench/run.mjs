@@ -3,7 +3,8 @@
 //
 //   node bench/run.mjs [--quick] [--only=bundle,cold,delivery,road,tabs,memory,backend] [--reuse-build]
 //                      [--app=DIR]   (build the app from another checkout, e.g. for a before/after)
-//                      [--tree-shaking]   (Expo's unstable tree shaking, for the app and the floor alike)
+//                      [--tree-shaking | --no-tree-shaking]   (Expo's unstable tree shaking on Android
+//                      too, or on neither platform; the web has it as shipped; app and floor alike)
 //                      [--trace]   (one more sign-in round with each tap profiled: where its time goes)
 //
 // Every figure is a ratio against a reference measured in the same run (the
@@ -71,7 +72,12 @@ function options(argv) {
     appRoot: appRoot === undefined ? undefined : resolve(appRoot),
     quick: argv.includes('--quick'),
     reuseBuild: argv.includes('--reuse-build'),
-    treeShaking: argv.includes('--tree-shaking'),
+    // As shipped (the web with it, phones without) unless told: on for both, or off for both.
+    treeShaking: argv.includes('--tree-shaking')
+      ? true
+      : argv.includes('--no-tree-shaking')
+        ? false
+        : undefined,
     trace: argv.includes('--trace'),
     sections: new Set(only ?? SECTIONS),
   };
@@ -268,7 +274,7 @@ async function main() {
         initialGzipRatio: TARGETS.initialGzipRatio,
         androidBundleRatio: TARGETS.androidBundleRatio,
       },
-      treeShaking: Boolean(build.treeShaking),
+      treeShaking: build.treeShaking ?? null,
       initialGzipRatio: analysed.app.initial.gzip / analysed.floor.initial.gzip,
       android: build.android
         ? { app: hermesBundle(build.android.app), floor: hermesBundle(build.android.floor) }

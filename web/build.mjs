@@ -321,6 +321,18 @@ export async function finishWebExport(outDir, { backend = process.env.EXPO_PUBLI
   await writeServiceWorker(dir, { firebase: backend === 'firebase' });
 }
 
+/**
+ * Expo's tree shaking and graph optimisation (marked unstable): the web build
+ * drops what no module uses (the rest of the app's chunk 213 → 164 KB gzip).
+ * Every road of the web build runs on it; a caller's environment can switch it
+ * off (`EXPO_UNSTABLE_TREE_SHAKING=0`). Phone builds keep Metro's plain graph
+ * until a device has run them with it.
+ */
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** The whole build: `expo export --platform web` with `args`, then finishWebExport. */
 export async function buildWeb(args, { env = {}, quiet = false } = {}) {
   const at = args.indexOf('--output-dir');
@@ -330,7 +342,7 @@ export async function buildWeb(args, { env = {}, quiet = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...exportArgs], {
     cwd: ROOT,
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
-    env: { ...process.env, ...env },
+    env: { ...TREE_SHAKING, ...process.env, ...env },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {

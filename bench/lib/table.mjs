@@ -88,8 +88,9 @@ export function rows(results) {
         ratio <= targets.androidBundleRatio,
       );
     }
-    if (bundle.treeShaking) {
-      add('builds: Expo tree shaking', 'on', 'floor: on', '', '', undefined);
+    if (bundle.treeShaking !== null && bundle.treeShaking !== undefined) {
+      const on = bundle.treeShaking ? 'on, web and Android' : 'off';
+      add('builds: Expo tree shaking', on, `floor: ${on}`, '', '', undefined);
     }
   }
 

@@ -14,6 +14,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { freePort, startBackend, startStaticServer } from '../e2e/harness.mjs';
 import { measureColdStart } from './cold_start.mjs';
 import { measureDelivery } from './delivery.mjs';
@@ -168,7 +169,13 @@ async function main() {
     if (browserSections.length > 0) {
       // Both with the production headers and compression; the policy allows the app its backend.
       const served = { build: { backend: 'local', localBackendUrl: backendUrl } };
-      appSite = await startStaticServer(build.app, served);
+      // Another checkout's build is served as that checkout serves it (its page script's hash
+      // in its own policy).
+      const serveApp = opts.appRoot
+        ? (await import(pathToFileURL(join(opts.appRoot, 'e2e', 'static_server.mjs')).href))
+            .startStaticServer
+        : startStaticServer;
+      appSite = await serveApp(build.app, served);
       appOrigin = appSite.url;
       backend = await startBackend(build.backendPort, { allowedOrigins: [appSite.url] });
       floorSite = await startStaticServer(build.floor, served);

@@ -191,11 +191,12 @@ async function writeIndexHtml(outDir, { html, css, styleId, phoneEntry }) {
   if (!page.includes(root)) throw new Error(`no empty root element in ${path}`);
   // The mark lets the page hide what it drew where the app starts elsewhere.
   const marked = markup.replace(/^<(\w+)/, '<$1 data-prerendered=""');
-  // Its pictures' preloads stay out: they are fetched as the page's own pictures are, after them.
+  // Its pictures' preloads stay out: they are fetched when it shows.
   const phoneEntryMarkup = phoneEntry.replace(/^(?:<link [^>]*\/>)*/, '');
   page = page.replace(
     root,
-    `<div id="root">${marked}</div><div id="phone-entry-page">${phoneEntryMarkup}</div>`,
+    // Inert until shown (start.js): no styles worked out, no pictures fetched for it before then.
+    `<div id="root">${marked}</div><template id="phone-entry-markup">${phoneEntryMarkup}</template><div id="phone-entry-page"></div>`,
   );
   writeFileSync(path, page);
 }

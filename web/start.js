@@ -28,7 +28,9 @@
   }
   function showPhoneEntry() {
     const page = document.getElementById('phone-entry-page');
-    if (page === null || root.hasAttribute('data-phone-entry')) return;
+    const markup = document.getElementById('phone-entry-markup');
+    if (page === null || markup === null || root.hasAttribute('data-phone-entry')) return;
+    page.appendChild(markup.content);
     root.setAttribute('data-phone-entry', '');
     document.title = 'Tarvimo · Phone entry';
     // A new screen: the focus goes to its title (quietly, after a pointer's tap).
@@ -114,6 +116,8 @@
       removeEventListener('click', keep, true);
       removeEventListener('keydown', keep, true);
       const page = document.getElementById('phone-entry-page');
+      const markup = document.getElementById('phone-entry-markup');
+      if (markup !== null) markup.remove();
       const active = document.activeElement;
       let focused = null;
       if (page !== null && active !== null && page.contains(active)) {

@@ -5,13 +5,12 @@ import { SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
 /** `image` laid on white, as a PNG's data: address, or null when it is opaque as it is. */
 export async function laidOnWhite(image: ImageRef): Promise<string | null> {
-  const png = await image.saveAsync({ format: SaveFormat.PNG });
-  let picture: ImageBitmap;
-  try {
-    picture = await createImageBitmap(await (await fetch(png.uri)).blob());
-  } finally {
-    URL.revokeObjectURL(png.uri);
-  }
+  // Its bytes from the answer itself: a fetch of the blob's address would leave a timing
+  // entry in the page for every photo.
+  const png = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
+  URL.revokeObjectURL(png.uri);
+  const bytes = Uint8Array.from(atob(png.base64 ?? ''), (letter) => letter.charCodeAt(0));
+  const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
   const canvas = document.createElement('canvas');
   canvas.width = picture.width;
   canvas.height = picture.height;

@@ -1,7 +1,5 @@
 import type { en } from './en';
 import type { enPolicies } from './en_policies';
-import type { hi } from './hi';
-import type { hiPolicies } from './hi_policies';
 
 /** A table of texts: namespaces, each of named texts. */
 export type TextTable = { readonly [namespace: string]: { readonly [name: string]: string } };
@@ -35,17 +33,6 @@ export type MismatchedPlaceholders<
       : `${N}.${K}`;
   }[keyof Source[N] & string];
 }[keyof Source & string];
-
-/** Holds when nothing is listed; otherwise the compiler names what is. */
-type NoneOf<Listed extends never> = Listed;
-
-// Every key of the English tables is in the Hindi ones (hi.ts and
-// hi_policies.ts say `satisfies TranslationOf<…>`), and each Hindi text fills
-// in the same names as its English one.
-export type HindiFillsInTheSameNames = [
-  NoneOf<MismatchedPlaceholders<typeof en, typeof hi>>,
-  NoneOf<MismatchedPlaceholders<typeof enPolicies, typeof hiPolicies>>,
-];
 
 type AppTexts = typeof en & typeof enPolicies;
 

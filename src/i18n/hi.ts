@@ -15,7 +15,7 @@ export const hi = {
   },
   welcome: {
     title: 'चलिए, शुरू करते हैं',
-    subtitle: 'शुरुआत के लिए आज से अच्छा समय नहीं।',
+    subtitle: 'शुरुआत करने का इससे अच्छा समय नहीं।',
     getStarted: 'शुरू करें',
     poweredBy: 'Quillmoor द्वारा संचालित',
   },

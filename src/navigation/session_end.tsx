@@ -1,5 +1,6 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { useEffect, type RefObject } from 'react';
+import { t } from '../i18n/text';
 import { useAuthProvider } from '../provider/auth_provider';
 import {
   replaceStack,
@@ -43,7 +44,7 @@ export function SessionEnd({
           reset: (next: Parameters<RootNavigation['reset']>[0]) => navigation.reset(next),
         };
         replaceStack(root as unknown as RootNavigation, 'RegisterScreen');
-        snackBar.show('You have been signed out. Sign in again to go on.');
+        snackBar.show(t('session.endedElsewhere'));
       }),
     [ap, container, snackBar],
   );

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { replaceStack, type PlainRouteName } from '../navigation/routes';
 import { useScreenContext } from '../navigation/screen_context';
 import { useAuthProvider } from '../provider/auth_provider';
+import type { TextKey } from '../i18n/keys';
 import { colors } from '../theme/colors';
 import { useOperation } from '../utils/use_operation';
 import { CustomButton } from '../widget/custom_button';
@@ -13,30 +14,40 @@ import { notATabStop, subheading } from '../widget/keyboard';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { TitleBar } from '../widget/title_bar';
+import { useText } from '../i18n/text';
 
 type RowAction = { kind: 'none' } | { kind: 'feedback' } | { kind: 'open'; page: PlainRouteName };
 
-const ROWS: readonly { label: string; icon: string; action: RowAction }[] = [
-  { label: 'About App', icon: 'phone', action: { kind: 'feedback' } },
-  { label: 'Privacy Policy', icon: 'privacy-tip', action: { kind: 'open', page: 'PrivacyPolicy' } },
-  { label: 'Refund Policy', icon: 'table-chart', action: { kind: 'open', page: 'RefundPolicy' } },
+const ROWS: readonly { label: TextKey; icon: string; action: RowAction }[] = [
+  { label: 'profile.aboutApp', icon: 'phone', action: { kind: 'feedback' } },
   {
-    label: 'Cancellation Policy',
+    label: 'profile.privacyPolicy',
+    icon: 'privacy-tip',
+    action: { kind: 'open', page: 'PrivacyPolicy' },
+  },
+  {
+    label: 'profile.refundPolicy',
+    icon: 'table-chart',
+    action: { kind: 'open', page: 'RefundPolicy' },
+  },
+  {
+    label: 'profile.cancellationPolicy',
     icon: 'table-chart',
     action: { kind: 'open', page: 'CancellationsPolicy' },
   },
   {
-    label: 'Tearms & Conditions',
+    label: 'profile.termsAndConditions',
     icon: 'table-chart',
     action: { kind: 'open', page: 'TermsAndConditions' },
   },
-  { label: 'Notification', icon: 'notification-add', action: { kind: 'none' } },
+  { label: 'profile.notification', icon: 'notification-add', action: { kind: 'none' } },
 ];
 
 export function ProfileScreen() {
   // Not subscribed: the notification sent while logging out must not redraw the page.
   const ap = useAuthProvider({ listen: false });
   const context = useScreenContext();
+  const t = useText();
   const { navigation } = context;
   const logout = useOperation(context, 'sign-out');
   // Drawn afresh on coming back from editing the profile, which changed the record.
@@ -52,7 +63,7 @@ export function ProfileScreen() {
       const { offline } = await ap.userSignOut();
       // The whole stack goes: the signed-out user's details must not be one back-press away.
       replaceStack(navigation, 'RegisterScreen');
-      if (offline) context.snackBar.show("You're offline, but you're signed out on this device.");
+      if (offline) context.snackBar.show(t('profile.signedOutOffline'));
     });
   };
 
@@ -60,12 +71,12 @@ export function ProfileScreen() {
     setDeleting(false);
     // As after a logout: nothing of the deleted account is one back-press away.
     replaceStack(navigation, 'RegisterScreen');
-    context.snackBar.show('Your account has been deleted.');
+    context.snackBar.show(t('profile.accountDeleted'));
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <TitleBar title="Profile" />
+      <TitleBar title={t('profile.title')} />
       {/* Its scroll bar hidden, so that the Information band reaches the edge beside it
           (a classic bar takes room); and in a browser no tab stop of its own, as
           Firefox makes of a scrolling box: its buttons are the stops. */}
@@ -89,17 +100,17 @@ export function ProfileScreen() {
           ))}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Edit Profile"
+            accessibilityLabel={t('profile.editProfile')}
             onPress={() => navigation.push('EditProfileScreen')}
             style={styles.edit}
           >
-            <Text style={styles.editText}>Edit Profile</Text>
+            <Text style={styles.editText}>{t('profile.editProfile')}</Text>
           </Pressable>
         </View>
 
         <View style={styles.band}>
           <Text style={styles.bandText} {...subheading}>
-            Information
+            {t('profile.information')}
           </Text>
         </View>
 
@@ -107,7 +118,7 @@ export function ProfileScreen() {
           const row = (
             <View style={styles.row}>
               <Icon source={icon} size={24} color={colors.purple} />
-              <Text style={styles.rowLabel}>{label}</Text>
+              <Text style={styles.rowLabel}>{t(label)}</Text>
               <Icon source="chevron-right" size={24} color={colors.grey} />
             </View>
           );
@@ -117,7 +128,7 @@ export function ProfileScreen() {
             <TouchableRipple
               key={label}
               accessibilityRole="button"
-              accessibilityLabel={label}
+              accessibilityLabel={t(label)}
               onPress={() => {
                 if (page !== null) navigation.push(page);
               }}
@@ -127,14 +138,19 @@ export function ProfileScreen() {
           );
         })}
 
-        <CustomButton text="Logout" onPressed={onLogout} busy={logout.busy} style={styles.logout} />
+        <CustomButton
+          text={t('profile.logout')}
+          onPressed={onLogout}
+          busy={logout.busy}
+          style={styles.logout}
+        />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Delete account"
+          accessibilityLabel={t('profile.deleteAccount')}
           onPress={() => setDeleting(true)}
           style={styles.delete}
         >
-          <Text style={styles.deleteText}>Delete account</Text>
+          <Text style={styles.deleteText}>{t('profile.deleteAccount')}</Text>
         </Pressable>
       </ScrollView>
       <DeleteAccountDialog

@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { colors } from '../theme/colors';
 import { COUNTRIES, englishName, type CountryItem } from './country_picker';
 import { Flag } from './flag';
+import { useText } from '../i18n/text';
 
 /** As wide as the app's column (main.tsx) at most: in a wide window the sheet stays over it. */
 const SHEET_WIDTH = 480;
@@ -36,6 +37,7 @@ export interface CountrySheetProps {
  * column; Enter or Space on a row picks it, as a tap does.
  */
 export function CountrySheet({ onPick, onClose }: CountrySheetProps) {
+  const t = useText();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => countriesMatching(search), [search]);
   return (
@@ -52,15 +54,15 @@ export function CountrySheet({ onPick, onClose }: CountrySheetProps) {
           <TextInput
             value={search}
             onChangeText={setSearch}
-            placeholder="Search your country"
-            accessibilityLabel="Search your country"
+            placeholder={t('countrySheet.search')}
+            accessibilityLabel={t('countrySheet.search')}
             placeholderTextColor={colors.grey}
             autoCorrect={false}
             style={styles.search}
           />
           <View style={styles.line} />
           {shown.length === 0 ? (
-            <Text style={styles.message}>Sorry we cant find your country :(</Text>
+            <Text style={styles.message}>{t('countrySheet.noMatch')}</Text>
           ) : (
             <FlatList
               data={shown}

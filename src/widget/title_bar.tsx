@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { colors } from '../theme/colors';
+import { useText } from '../i18n/text';
 
 export interface TitleBarProps {
   /** The screen's title: its one level-1 heading. */
@@ -11,6 +12,7 @@ export interface TitleBarProps {
 
 /** The purple title bar the main-area pages and policy pages draw for themselves. */
 export function TitleBar({ title, onBack }: TitleBarProps) {
+  const t = useText();
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
       {onBack !== undefined && (
@@ -19,7 +21,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
           icon="arrow-back"
           color={colors.white}
           onPress={onBack}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
         />
       )}
       <Appbar.Content title={title} color={colors.white} titleStyle={styles.title} />

@@ -1,0 +1,5 @@
+import { hi } from './hi';
+import { hiPolicies } from './hi_policies';
+
+// Hindi's tables, fetched as one chunk the first time Hindi is shown.
+export const hindiTexts = { ...hi, ...hiPolicies };

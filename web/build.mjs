@@ -137,7 +137,9 @@ function pageRules(welcomeFont) {
     // Somewhere other than the welcome screen's address, the page draws none of it.
     'html[data-elsewhere] [data-prerendered]{display:none}',
     // A tap kept before the app runs (start.js) shows at once.
-    '[data-prerendered] [aria-label="Get Started"][aria-busy="true"]{opacity:0.88}',
+    '[data-prerendered] [role="button"][aria-busy="true"]{opacity:0.88}',
+    // Until the page's script has put it in Hindi (start.js).
+    'html[data-hindi-pending] [data-prerendered]{visibility:hidden}',
     // Phone entry as the page draws it, over the app's elements while it is on show (start.js).
     '#phone-entry-page{display:none}',
     'html[data-phone-entry] #phone-entry-page{display:flex;position:fixed;inset:0}',

@@ -7,6 +7,54 @@
   // /home) nothing of it is shown: the app draws the page's own screen.
   const onWelcome = location.pathname.replace(/\/+/g, '/') === '/';
   window.__EXPO_ROUTER_HYDRATE__ = onWelcome;
+  const root = document.documentElement;
+
+  // The page is written in English. Where the app will speak Hindi (the
+  // user's choice kept in the site's storage, else the browser's first
+  // language), the welcome screen's texts are put in Hindi as the app draws
+  // them, before it is first shown, so that the app takes the same screen over.
+  const HINDI_WELCOME = {
+    "Lets's get Started": 'चलिए, शुरू करते हैं',
+    'Never a better time than now to start.': 'शुरुआत करने का इससे अच्छा समय नहीं।',
+    'Get Started': 'शुरू करें',
+    'Powered By Quillmoor': 'Quillmoor द्वारा संचालित',
+    'Tarvimo · Welcome': 'Tarvimo · स्वागत',
+  };
+  function speaksHindi() {
+    try {
+      const chosen = localStorage.getItem('language');
+      if (chosen !== null) return JSON.parse(chosen) === 'hi';
+    } catch {
+      // Unreadable: as the browser asks.
+    }
+    const first = (navigator.languages && navigator.languages[0]) || navigator.language || '';
+    return first.split('-')[0].toLowerCase() === 'hi';
+  }
+  const hindi = speaksHindi();
+  function inHindi() {
+    const page = document.querySelector('[data-prerendered]');
+    if (page !== null) {
+      const texts = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
+      for (let text = texts.nextNode(); text !== null; text = texts.nextNode()) {
+        const words = HINDI_WELCOME[text.data.trim()];
+        if (words !== undefined) text.data = words;
+      }
+      const named = page.querySelectorAll('[aria-label]');
+      for (let i = 0; i < named.length; i += 1) {
+        const words = HINDI_WELCOME[named[i].getAttribute('aria-label')];
+        if (words !== undefined) named[i].setAttribute('aria-label', words);
+      }
+    }
+    if (onWelcome) document.title = HINDI_WELCOME[document.title] || document.title;
+    root.removeAttribute('data-hindi-pending');
+  }
+  if (hindi) {
+    root.lang = 'hi';
+    // Hidden until it is in Hindi (web/build.mjs's rules).
+    root.setAttribute('data-hindi-pending', '');
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', inHindi);
+    else inHindi();
+  }
   if (!onWelcome) {
     document.documentElement.setAttribute('data-elsewhere', '');
     // Until the app names the screen it opens here.
@@ -17,8 +65,8 @@
   // from the app's elements: "Get Started" shows it at once, before the rest
   // of the app has arrived, for someone not signed in (the flag the app keeps
   // in the site's storage). What is typed in its field stays there for the
-  // app, and a tap on one of its buttons is kept like "Get Started"'s.
-  const root = document.documentElement;
+  // app, and a tap on one of its buttons is kept like "Get Started"'s. The
+  // page's phone entry is English: in Hindi the tap waits for the app's.
   function signedIn() {
     try {
       return localStorage.getItem('is_signedin') === 'true';
@@ -29,7 +77,7 @@
   function showPhoneEntry() {
     const page = document.getElementById('phone-entry-page');
     const markup = document.getElementById('phone-entry-markup');
-    if (page === null || markup === null || root.hasAttribute('data-phone-entry')) return;
+    if (hindi || page === null || markup === null || root.hasAttribute('data-phone-entry')) return;
     page.appendChild(markup.content);
     root.setAttribute('data-phone-entry', '');
     document.title = 'Tarvimo · Phone entry';
@@ -66,7 +114,7 @@
       pressed.setAttribute('aria-busy', 'true');
       return;
     }
-    const button = appRuns ? null : target.closest('[aria-label="Get Started"]');
+    const button = appRuns ? null : target.closest('[data-prerendered] [role="button"]');
     if (button === null) return;
     kept = button;
     button.setAttribute('aria-busy', 'true');

@@ -107,6 +107,8 @@ export const en = {
     notification: 'Notification',
     logout: 'Logout',
     deleteAccount: 'Delete account',
+    /** The row that switches the app's language. */
+    language: 'Language',
     signedOutOffline: "You're offline, but you're signed out on this device.",
     accountDeleted: 'Your account has been deleted.',
   },

@@ -107,6 +107,7 @@ export const hi = {
     notification: 'सूचनाएं',
     logout: 'लॉगआउट',
     deleteAccount: 'अकाउंट डिलीट करें',
+    language: 'भाषा',
     signedOutOffline: 'आप ऑफ़लाइन हैं, फिर भी इस डिवाइस पर आप साइन आउट हो गए हैं।',
     accountDeleted: 'आपका अकाउंट डिलीट कर दिया गया है।',
   },

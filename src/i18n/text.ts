@@ -10,6 +10,10 @@ import type { TextKey, TextTable, TextValues } from './keys';
 
 export type Language = 'en' | 'hi';
 export const LANGUAGES: readonly Language[] = ['en', 'hi'];
+/** Each language's tag, as a page's `lang` and a screen reader name it. */
+export const LANGUAGE_TAGS: Readonly<Record<Language, string>> = { en: 'en-US', hi: 'hi' };
+/** Each language by its own name, the same whatever the language on show. */
+export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'English', hi: 'हिन्दी' };
 
 type Texts = Record<string, Readonly<Record<string, string>>>;
 

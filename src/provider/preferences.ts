@@ -6,9 +6,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export const PREF_IS_SIGNED_IN = 'is_signedin';
 export const PREF_USER_MODEL = 'user_model';
+/** The language the user chose on the profile page; kept after a logout. */
+export const PREF_LANGUAGE = 'language';
 
-type PreferenceKey = typeof PREF_IS_SIGNED_IN | typeof PREF_USER_MODEL;
-const KEYS: readonly PreferenceKey[] = [PREF_IS_SIGNED_IN, PREF_USER_MODEL];
+type PreferenceKey = typeof PREF_IS_SIGNED_IN | typeof PREF_USER_MODEL | typeof PREF_LANGUAGE;
+const SIGN_IN_KEYS: readonly PreferenceKey[] = [PREF_IS_SIGNED_IN, PREF_USER_MODEL];
+const KEYS: readonly PreferenceKey[] = [...SIGN_IN_KEYS, PREF_LANGUAGE];
 
 // Values are kept JSON-encoded so a boolean and a text stay apart.
 type Stored = boolean | string;
@@ -66,10 +69,10 @@ export class Preferences {
     return this.write(key, value);
   }
 
-  /** Forgets every key. */
+  /** Forgets the sign-in (the user's language stays the device's). */
   async clear(): Promise<void> {
-    this.values.clear();
-    await storeCall(() => AsyncStorage.multiRemove(KEYS));
+    for (const key of SIGN_IN_KEYS) this.values.delete(key);
+    await storeCall(() => AsyncStorage.multiRemove(SIGN_IN_KEYS));
   }
 
   private async write(key: PreferenceKey, value: Stored): Promise<void> {

@@ -7,6 +7,8 @@ import { replaceStack, type PlainRouteName } from '../navigation/routes';
 import { useScreenContext } from '../navigation/screen_context';
 import { useAuthProvider } from '../provider/auth_provider';
 import type { TextKey } from '../i18n/keys';
+import { chooseLanguage } from '../i18n/language';
+import { LANGUAGE_NAMES, LANGUAGE_TAGS, LANGUAGES, useLanguage, useText } from '../i18n/text';
 import { colors } from '../theme/colors';
 import { useOperation } from '../utils/use_operation';
 import { CustomButton } from '../widget/custom_button';
@@ -14,7 +16,6 @@ import { notATabStop, subheading } from '../widget/keyboard';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { TitleBar } from '../widget/title_bar';
-import { useText } from '../i18n/text';
 
 type RowAction = { kind: 'none' } | { kind: 'feedback' } | { kind: 'open'; page: PlainRouteName };
 
@@ -138,6 +139,8 @@ export function ProfileScreen() {
           );
         })}
 
+        <LanguageRow />
+
         <CustomButton
           text={t('profile.logout')}
           onPressed={onLogout}
@@ -159,6 +162,47 @@ export function ProfileScreen() {
         onDeleted={onDeleted}
       />
     </SafeAreaView>
+  );
+}
+
+/**
+ * The app's language: one button for each, by its own name, the one on show
+ * marked. A tap shows every screen in it at once and keeps it on the device.
+ */
+function LanguageRow() {
+  const t = useText();
+  const shown = useLanguage();
+  const context = useScreenContext();
+  const change = useOperation(context, 'change-language');
+  return (
+    <View style={styles.row}>
+      <Icon source="translate" size={24} color={colors.purple} />
+      <Text style={styles.rowLabel} nativeID="language-label">
+        {t('profile.language')}
+      </Text>
+      <View style={styles.languages} role="radiogroup" aria-labelledby="language-label">
+        {LANGUAGES.map((language) => {
+          const selected = language === shown;
+          return (
+            <Pressable
+              key={language}
+              accessibilityRole="radio"
+              accessibilityLabel={LANGUAGE_NAMES[language]}
+              accessibilityLanguage={LANGUAGE_TAGS[language]}
+              accessibilityState={{ checked: selected, busy: change.busy }}
+              onPress={() => {
+                if (!selected) change.run(() => chooseLanguage(language));
+              }}
+              style={[styles.language, selected && styles.languageShown]}
+            >
+              <Text style={[styles.languageText, selected && styles.languageTextShown]}>
+                {LANGUAGE_NAMES[language]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
   );
 }
 
@@ -193,6 +237,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   rowLabel: { flex: 1, fontSize: 16, color: colors.black },
+  languages: { flexDirection: 'row', gap: 8 },
+  language: {
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.purple,
+  },
+  languageShown: { backgroundColor: colors.purple },
+  languageText: { fontSize: 15, fontWeight: 'bold', color: colors.purple },
+  languageTextShown: { color: colors.white },
   logout: { alignSelf: 'center', minWidth: 200, marginTop: 28 },
   edit: {
     marginTop: 12,

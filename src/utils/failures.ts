@@ -20,6 +20,7 @@ export type Operation =
   | 'pick-photo'
   | 'sign-out'
   | 'delete-account'
+  | 'change-language'
   | 'start-up';
 
 // The English words of the failures the tests look for.

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { en } from '../../src/i18n/en';
 import { hi } from '../../src/i18n/hi';
 import { hiPolicies } from '../../src/i18n/hi_policies';
 
@@ -28,5 +31,27 @@ describe('the Hindi table', () => {
         .map((word) => `${key}: ${word}`),
     );
     expect(left).toEqual([]);
+  });
+});
+
+describe("the page's own script", () => {
+  it('puts the welcome screen in the Hindi the app draws it in', () => {
+    const source = readFileSync(join(__dirname, '../../web/start.js'), 'utf8');
+    const table = /const HINDI_WELCOME = \{([^}]*)\}/.exec(source)?.[1] ?? '';
+    const pairs = Object.fromEntries(
+      [...table.matchAll(/^\s*(['"])(.*?)\1: '(.*)',$/gm)].map(([, , english, hindi]) => [
+        english,
+        hindi,
+      ]),
+    );
+    expect(pairs).toEqual({
+      ...Object.fromEntries(
+        (['title', 'subtitle', 'getStarted', 'poweredBy'] as const).map((name) => [
+          en.welcome[name],
+          hi.welcome[name],
+        ]),
+      ),
+      [`Tarvimo · ${en.pageTitle.welcome}`]: `Tarvimo · ${hi.pageTitle.welcome}`,
+    });
   });
 });

@@ -169,6 +169,26 @@ async function writeWelcomeFont(outDir, markup) {
   return `/${name}`;
 }
 
+/**
+ * The Hindi face (assets/fonts/devanagari/, cut by scripts/devanagari-font.mjs),
+ * copied under names of their content's hash, and its rules: declared as
+ * Roboto's for the Devanagari characters alone, so that every family list the
+ * app draws in (each names Roboto) finds it for Hindi. An inert template: the
+ * page's script and the app put the rules in place only where the page is in
+ * Hindi, so that an English page never fetches the files.
+ */
+function devanagariFaces(outDir) {
+  const dir = join(ROOT, 'assets/fonts/devanagari');
+  const faces = JSON.parse(readFileSync(join(dir, 'faces.json'), 'utf8'));
+  const rules = Object.entries(faces.files).map(([weight, { file }]) => {
+    const font = readFileSync(join(dir, file));
+    const name = `assets/devanagari-${weight}.${createHash('md5').update(font).digest('hex')}.woff2`;
+    writeFileSync(join(outDir, name), font);
+    return `@font-face{font-family:Roboto;src:url(/${name}) format("woff2");font-weight:${weight};font-display:swap;unicode-range:${faces.unicodeRange}}`;
+  });
+  return `<template id="devanagari-faces"><style>${rules.join('')}</style></template>`;
+}
+
 async function writeIndexHtml(outDir, { html, css, styleId, phoneEntry }) {
   const path = join(outDir, 'index.html');
   let page = readFileSync(path, 'utf8');
@@ -181,6 +201,8 @@ async function writeIndexHtml(outDir, { html, css, styleId, phoneEntry }) {
   const markup = html.slice(hoisted.length);
   const welcomeFont = await writeWelcomeFont(outDir, markup);
   const head = [
+    // Before the page's script, which puts it in place for a page in Hindi.
+    devanagariFaces(outDir),
     `<script>${START_SCRIPT}</script>`,
     hoisted,
     ...scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-script />`),

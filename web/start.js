@@ -50,6 +50,12 @@
   }
   if (hindi) {
     root.lang = 'hi';
+    // The Hindi face's rules (web/build.mjs): its files are fetched for Devanagari drawn.
+    const faces = document.getElementById('devanagari-faces');
+    if (faces !== null) {
+      document.head.appendChild(faces.content);
+      faces.remove();
+    }
     // Hidden until it is in Hindi (web/build.mjs's rules).
     root.setAttribute('data-hindi-pending', '');
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', inHindi);

@@ -1,6 +1,15 @@
 import { LANGUAGE_TAGS, type Language } from './text';
 
-/** The page's language, by which a screen reader picks its voice: `<html lang>`. */
+/**
+ * The page in `language`: its `lang`, by which a screen reader picks its
+ * voice, and for Hindi the Hindi face's rules, which the page holds inert
+ * until then (web/build.mjs), so that an English page never fetches it.
+ */
 export function showOnPage(language: Language): void {
   document.documentElement.lang = LANGUAGE_TAGS[language];
+  if (language !== 'hi') return;
+  const faces = document.getElementById('devanagari-faces');
+  if (!(faces instanceof HTMLTemplateElement)) return;
+  document.head.appendChild(faces.content);
+  faces.remove();
 }

@@ -24,7 +24,7 @@ import { usePhotoChoice } from '../utils/photo_choice';
 import { showSnackBar } from '../utils/utils';
 import { CustomButton } from '../widget/custom_button';
 import { KeyboardScroll } from '../widget/keyboard_scroll';
-import { useText } from '../i18n/text';
+import { useLanguage, useText } from '../i18n/text';
 
 /** The editable content of one field: its text and the way to change it. */
 export interface FieldController {
@@ -80,6 +80,7 @@ interface ProfileFieldProps {
 // 56 high, the text from 56 in, the icon's square centred in the first 56.
 function ProfileField({ controller, hint, icon, keyboard, role }: ProfileFieldProps) {
   const input = useRef<TextInputInstance>(null);
+  const hindi = useLanguage() === 'hi';
   const { focusAsked } = role;
   useEffect(() => {
     if (focusAsked !== undefined && focusAsked > 0) input.current?.focus();
@@ -112,7 +113,7 @@ function ProfileField({ controller, hint, icon, keyboard, role }: ProfileFieldPr
         submitBehavior={role.last ? 'blurAndSubmit' : 'submit'}
         placeholderTextColor={colors.grey}
         cursorColor={colors.purple}
-        style={styles.fieldInput}
+        style={[styles.fieldInput, hindi && styles.fieldInputHindi]}
         {...keyboards[keyboard]}
       />
     </View>
@@ -350,5 +351,7 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     textAlignVertical: 'center',
   },
+  // Devanagari's matras reach higher than Latin's ascenders: at 1.2 lines their tops are cut.
+  fieldInputHindi: { lineHeight: 21 },
   button: { alignSelf: 'stretch' },
 });

@@ -58,6 +58,11 @@ export function t<K extends TextKey>(key: K, ...[values]: ValuesArgument<K>): st
   );
 }
 
+/** A text of the language on show outside the keyed tables (a country's name), if it has one. */
+export function textIfAny(namespace: string, name: string): string | undefined {
+  return language === 'en' ? undefined : tables[language]?.[namespace]?.[name];
+}
+
 /** Adds texts of a table that loads apart (the policy pages'). */
 export function addTexts(to: Language, table: TextTable): void {
   tables[to] = { ...(tables[to] ?? {}), ...table };

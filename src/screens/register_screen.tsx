@@ -14,6 +14,7 @@ import { KeyboardScroll } from '../widget/keyboard_scroll';
 import { LogoCircle } from '../widget/logo_circle';
 import {
   countryFromPicker,
+  countryName,
   defaultCountry,
   type Country,
   type CountryItem,
@@ -79,7 +80,7 @@ export function RegisterScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('register.countryButton', {
-              country: selectedCountry.name,
+              country: countryName(selectedCountry.code, selectedCountry.name),
               callingCode,
             })}
             onPress={() => setPickerOpen(true)}

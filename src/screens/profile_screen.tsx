@@ -189,7 +189,8 @@ function LanguageRow() {
               accessibilityRole="radio"
               accessibilityLabel={LANGUAGE_NAMES[language]}
               accessibilityLanguage={LANGUAGE_TAGS[language]}
-              accessibilityState={{ checked: selected, busy: change.busy }}
+              aria-checked={selected}
+              aria-busy={change.busy}
               onPress={() => {
                 if (!selected) change.run(() => chooseLanguage(language));
               }}

@@ -171,20 +171,27 @@ async function writeWelcomeFont(outDir, markup) {
 
 /**
  * The Hindi face (assets/fonts/devanagari/, cut by scripts/devanagari-font.mjs),
- * copied under names of their content's hash, and its rules: declared as
- * Roboto's for the Devanagari characters alone, so that every family list the
- * app draws in (each names Roboto) finds it for Hindi. An inert template: the
+ * copied under names of their content's hash, and its rules: declared for the
+ * Devanagari characters alone as Roboto's, so that every family list the app
+ * draws in (each names Roboto) finds it for Hindi, and as the welcome line's
+ * and the Privacy Policy page's own faces', which have no Devanagari and no
+ * list to fall back along. An inert template: the
  * page's script and the app put the rules in place only where the page is in
  * Hindi, so that an English page never fetches the files.
  */
 function devanagariFaces(outDir) {
   const dir = join(ROOT, 'assets/fonts/devanagari');
   const faces = JSON.parse(readFileSync(join(dir, 'faces.json'), 'utf8'));
-  const rules = Object.entries(faces.files).map(([weight, { file }]) => {
+  const rules = Object.entries(faces.files).flatMap(([weight, { file }]) => {
     const font = readFileSync(join(dir, file));
     const name = `assets/devanagari-${weight}.${createHash('md5').update(font).digest('hex')}.woff2`;
     writeFileSync(join(outDir, name), font);
-    return `@font-face{font-family:Roboto;src:url(/${name}) format("woff2");font-weight:${weight};font-display:swap;unicode-range:${faces.unicodeRange}}`;
+    const face = (family, described) =>
+      `@font-face{font-family:${family};src:url(/${name}) format("woff2");${described}font-display:swap;unicode-range:${faces.unicodeRange}}`;
+    // The two faces have one weight, normal, drawn bolder: at the same weight, so that a
+    // browser takes their own face for the rest of the line.
+    const alone = weight === '400' ? ['ABeeZee_400Regular', 'AbhayaLibre_600SemiBold'] : [];
+    return [face('Roboto', `font-weight:${weight};`), ...alone.map((family) => face(family, ''))];
   });
   return `<template id="devanagari-faces"><style>${rules.join('')}</style></template>`;
 }

@@ -38,6 +38,7 @@ test('sign-in and the main area in Hindi, and English again from the profile pag
   await shows(web, title(en.profile.title));
   await shows(web, tab(en.tabs.dashboard));
   expect(await pageLanguage(web)).toBe('en-US');
+  await hasTitle(web, en.pageTitle.profile);
   await web.reload();
   await shows(web, title(en.profile.title));
   await shows(web, button(en.profile.logout));

@@ -16,6 +16,7 @@ import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
 import { warmUpFonts } from './font_warm_up';
 import { useBrowserHistory } from './browser_history';
 import { useAuthProvider } from '../provider/auth_provider';
+import { useLanguage } from '../i18n/text';
 import { linkingFor } from './linking';
 import { RootStack } from './root_stack';
 import type { RootStackParamList } from './routes';
@@ -69,6 +70,8 @@ export function AppNavigation({
     Platform.OS === 'web' ? linkingFor(() => ap.isSignedIn) : undefined,
   );
   const ref = navigationRef ?? ownRef;
+  // Drawn again in a newly chosen language, which puts the page's title in it too.
+  useLanguage();
   useEffect(() => {
     loadWelcomeFont();
     // In a browser, the later screens' fonts are set up before a tap needs them.

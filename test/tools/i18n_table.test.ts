@@ -55,3 +55,16 @@ describe("the page's own script", () => {
     });
   });
 });
+
+describe("the phone's own words for the app", () => {
+  it("are the Hindi table's: its name and the photo library prompt (app.json's locales)", () => {
+    const locale = JSON.parse(readFileSync(join(__dirname, '../../locales/hi.json'), 'utf8'));
+    expect(locale).toEqual({
+      ios: {
+        CFBundleDisplayName: hi.shell.appName,
+        NSPhotoLibraryUsageDescription: hi.shell.photosPermission,
+      },
+      android: { app_name: hi.shell.appName },
+    });
+  });
+});

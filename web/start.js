@@ -22,8 +22,9 @@
   };
   function speaksHindi() {
     try {
-      const chosen = localStorage.getItem('language');
-      if (chosen !== null) return JSON.parse(chosen) === 'hi';
+      // As the app reads it: a value it did not write is no choice.
+      const chosen = JSON.parse(localStorage.getItem('language'));
+      if (chosen === 'hi' || chosen === 'en') return chosen === 'hi';
     } catch {
       // Unreadable: as the browser asks.
     }

@@ -5,7 +5,7 @@
 // what deletion removes and how to do it, and leads into the sign-in.
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextKey } from '../src/i18n/keys';
-import { t } from '../src/i18n/text';
+import { t } from '../src/i18n/app_text';
 import { colors } from '../src/theme/colors';
 
 const STEPS = [

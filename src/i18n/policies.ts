@@ -1,5 +1,6 @@
 import { enPolicies } from './en_policies';
-import { addTexts, useText } from './text';
+import { useText } from './app_text';
+import { addTexts } from './text';
 
 // The policy pages' bodies come with those pages, not with the sign-in.
 addTexts('en', enPolicies);

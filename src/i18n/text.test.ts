@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { en } from './en';
 import { hi } from './hi';
 import type { TextKey } from './keys';
-import { addTexts, currentLanguage, resetLanguageForTests, setLanguage, t, useText } from './text';
+import { t, useText } from './app_text';
+import { addTexts, currentLanguage, resetLanguageForTests, setLanguage } from './text';
 
 afterEach(resetLanguageForTests);
 

@@ -1,12 +1,13 @@
 import { useSyncExternalStore } from 'react';
-import { en } from './en';
+import { enStart } from './en_start';
 import type { TextKey, TextTable, TextValues } from './keys';
 
 // The app's texts in the language on show, looked up by key in i18next's
 // format ("namespace.name", `{{name}}` filled in, `count` picking a plural
 // form `name_one` / `name_other` where a text has them, else the plain name).
-// English is always here; Hindi's tables are their own chunk, fetched the
-// first time Hindi is chosen.
+// English's start is always here, the rest of English with the screens that
+// draw it (app_text.ts); Hindi's tables are their own chunk, fetched the first
+// time Hindi is chosen.
 
 export type Language = 'en' | 'hi';
 export const LANGUAGES: readonly Language[] = ['en', 'hi'];
@@ -17,7 +18,7 @@ export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'English
 
 type Texts = Record<string, Readonly<Record<string, string>>>;
 
-const tables: Record<Language, Texts | null> = { en: { ...en }, hi: null };
+const tables: Record<Language, Texts | null> = { en: { ...enStart }, hi: null };
 let language: Language = 'en';
 const listeners = new Set<() => void>();
 

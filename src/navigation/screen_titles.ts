@@ -1,5 +1,5 @@
 import type { TextKey } from '../i18n/keys';
-import { t } from '../i18n/text';
+import { t } from '../i18n/app_text';
 import type { RouteName, TabName } from './routes';
 
 /** The page's title on each screen, in a browser: in tabs, history entries and screen readers. */

@@ -1,6 +1,6 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { useEffect, type RefObject } from 'react';
-import { t } from '../i18n/text';
+import { t } from '../i18n/app_text';
 import { useAuthProvider } from '../provider/auth_provider';
 import {
   replaceStack,

@@ -28,7 +28,7 @@ import {
 } from 'react-native-paper';
 import type { MainTabParamList, TabName } from '../navigation/routes';
 import type { TextKey } from '../i18n/keys';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 import { colors } from '../theme/colors';
 import { ShiftingBar } from '../widget/shifting_bar';
 import { HomeScreen } from './home_screen';

@@ -1,5 +1,5 @@
 import { usePolicyText } from '../i18n/policies';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 import { PolicyPage } from '../widget/policy_page';
 
 export function CancellationsPolicy() {

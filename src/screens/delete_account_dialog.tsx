@@ -12,7 +12,7 @@ import { CustomButton } from '../widget/custom_button';
 import { KeyboardFrame } from '../widget/keyboard_scroll';
 // Below the title of the page it opens over, which stays the one level-1 heading.
 import { subheading } from '../widget/keyboard';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 
 const CODE_LENGTH = 6;
 

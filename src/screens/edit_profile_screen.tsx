@@ -10,7 +10,7 @@ import { useOperation } from '../utils/use_operation';
 import { showSnackBar } from '../utils/utils';
 import { TitleBar } from '../widget/title_bar';
 import { ProfileForm, type FieldController } from './user_information_screen';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 
 const TEXTS = ['name', 'email', 'bio'] as const;
 type Texts = Record<(typeof TEXTS)[number], string>;

@@ -7,7 +7,7 @@ import { colors } from '../theme/colors';
 import { GradientView } from '../widget/gradient_view';
 import { scrollableByKeyboard, subheading } from '../widget/keyboard';
 import { NetworkAvatar } from '../widget/network_avatar';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 
 const RECENT_TRANSACTIONS = [
   'home.sampleNumber',

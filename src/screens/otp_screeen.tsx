@@ -15,7 +15,7 @@ import { CodeField, type CodeFieldHandle } from '../widget/code_field';
 import { CustomButton } from '../widget/custom_button';
 import { KeyboardScroll } from '../widget/keyboard_scroll';
 import { LogoCircle } from '../widget/logo_circle';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 
 const CODE_LENGTH = 6;
 

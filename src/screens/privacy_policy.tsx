@@ -1,7 +1,7 @@
 import { AbhayaLibre_600SemiBold, useFonts } from '@expo-google-fonts/abhaya-libre';
 import { StyleSheet } from 'react-native';
 import { usePolicyText } from '../i18n/policies';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 import { PolicyPage } from '../widget/policy_page';
 
 // The page under this title shows the return and refund text.

@@ -5,7 +5,7 @@ import { colors } from '../theme/colors';
 import { CustomButton } from '../widget/custom_button';
 import { KeyboardScroll } from '../widget/keyboard_scroll';
 import { TitleBar } from '../widget/title_bar';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 
 const FIELDS: readonly { hint: TextKey; keyboardType: KeyboardTypeOptions }[] = [
   { hint: 'recharge.phoneNumber', keyboardType: 'numeric' },

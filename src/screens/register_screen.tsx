@@ -21,7 +21,7 @@ import {
 } from '../widget/country_picker';
 import { CountrySheet } from '../widget/country_sheet';
 import { Flag } from '../widget/flag';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 
 /** The flag's width on the country button. */
 const COUNTRY_FLAG_WIDTH = 27;

@@ -3,7 +3,7 @@ import { Icon, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../theme/colors';
 import { Picture } from '../widget/picture';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 
 const CARD_COUNT = 6;
 

@@ -24,7 +24,8 @@ import { usePhotoChoice } from '../utils/photo_choice';
 import { showSnackBar } from '../utils/utils';
 import { CustomButton } from '../widget/custom_button';
 import { KeyboardScroll } from '../widget/keyboard_scroll';
-import { useLanguage, useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
+import { useLanguage } from '../i18n/text';
 
 /** The editable content of one field: its text and the way to change it. */
 export interface FieldController {

@@ -2,7 +2,7 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { CODE_FONT } from '../theme/text_faces';
 import { colors } from '../theme/colors';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 
 export interface CodeFieldHandle {
   /** Empties the field (without reporting the change). */

@@ -3,7 +3,8 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { colors } from '../theme/colors';
 import { COUNTRIES, englishName, shownName, type CountryItem } from './country_picker';
 import { Flag } from './flag';
-import { currentLanguage, useLanguage, useText, type Language } from '../i18n/text';
+import { useText } from '../i18n/app_text';
+import { currentLanguage, useLanguage, type Language } from '../i18n/text';
 
 /** As wide as the app's column (main.tsx) at most: in a wide window the sheet stays over it. */
 const SHEET_WIDTH = 480;

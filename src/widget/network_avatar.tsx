@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { reportHandledFailure } from '../utils/error_report';
-import { useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
 
 export interface NetworkAvatarProps {
   /** Network address of the photo; empty leaves the circle plain. */

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { colors } from '../theme/colors';
-import { useLanguage, useText } from '../i18n/text';
+import { useText } from '../i18n/app_text';
+import { useLanguage } from '../i18n/text';
 
 export interface TitleBarProps {
   /** The screen's title: its one level-1 heading. */

@@ -4,7 +4,7 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../services/routes';
 
 /** The address of each screen in a browser. */
 export const screenPaths: PathConfigMap<RootStackParamList> = {

@@ -10,9 +10,9 @@ import { RegisterScreen } from '../screens/register_screen';
 import { TermsAndConditions } from '../screens/terms_and_conditions';
 import { UserInformationScreen } from '../screens/user_information_screen';
 import { WelcomeScreen } from '../screens/welcome_screen';
-import type { RootStackParamList } from './routes';
-import { useScreenContext } from './screen_context';
-import { WelcomeExitContext, type WelcomeExit } from './welcome_exit';
+import type { RootStackParamList } from '../services/routes';
+import { useScreenContext } from '../services/screen_context';
+import { WelcomeExitContext, type WelcomeExit } from '../services/welcome_exit';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -6,8 +6,8 @@ import {
   type RootNavigation,
   type RootStackParamList,
   type RouteName,
-} from './routes';
-import { useSnackBarHost } from './snack_bar_host';
+} from '../services/routes';
+import { useSnackBarHost } from '../services/snack_bar_host';
 
 /** Where a signed-out user may be: the session ending changes nothing there. */
 const SIGNED_OUT: ReadonlySet<RouteName> = new Set([

@@ -21,7 +21,7 @@ import {
   type PhoneCredential,
 } from '../backend/contract';
 import { UserModel } from '../model/user_model';
-import type { ScreenContext } from '../navigation/screen_context';
+import type { ScreenContext } from '../services/screen_context';
 import { nowMicrosText } from '../utils/clock';
 import { reportError, unawaited } from '../utils/error_report';
 import { codeOf, failureMessage, showFailure, type Operation } from '../utils/failures';

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { AuthFailure, BackendFailure } from '../backend/contract';
 import { UserModel } from '../model/user_model';
-import type { RootNavigation } from '../navigation/routes';
-import type { ScreenContext } from '../navigation/screen_context';
+import type { RootNavigation } from '../services/routes';
+import type { ScreenContext } from '../services/screen_context';
 import { nowMicrosText } from '../utils/clock';
 import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '../utils/failures';
 import { errorReports } from '../../test/error_reports';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { renderApp, screen, stackOf } from '../../test/render_app';
-import type { PlainRouteName } from '../navigation/routes';
+import type { PlainRouteName } from '../services/routes';
 
 interface PolicyCase {
   route: PlainRouteName;

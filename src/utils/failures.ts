@@ -1,5 +1,5 @@
 import { AuthFailure } from '../backend/contract';
-import type { ScreenContext } from '../navigation/screen_context';
+import type { ScreenContext } from '../services/screen_context';
 import { reportShownFailure } from './error_report';
 
 // The one place where a failure becomes words for the user. Screens never

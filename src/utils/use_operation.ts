@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { ScreenContext } from '../navigation/screen_context';
+import type { ScreenContext } from '../services/screen_context';
 import { showFailure, type Operation } from './failures';
 
 export interface RunningOperation {

@@ -1,6 +1,6 @@
-import type { AuthProvider } from '../provider/auth_provider';
+import type { AuthProvider } from './auth_provider';
 import { forgetPhoneDraft } from '../utils/phone_draft';
-import { replaceStack, type RootNavigation } from './routes';
+import { replaceStack, type RootNavigation } from '../services/routes';
 
 /**
  * After a sign-in, by typed code or by the platform confirming the number: an

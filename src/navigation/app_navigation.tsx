@@ -17,7 +17,7 @@ import { warmUpFonts } from './font_warm_up';
 import { useBrowserHistory } from '../services/browser_history';
 import { useAuthProvider } from '../provider/auth_provider';
 import { linkingFor } from './linking';
-import { RootStack } from './root_stack';
+import { AT_START, RootStack } from './root_stack';
 import type { RootStackParamList } from '../services/routes';
 import { SessionEnd } from './session_end';
 import { SnackBarProvider } from '../services/snack_bar_host';
@@ -85,10 +85,12 @@ export function AppNavigation({
           documentTitle={documentTitle}
           ref={ref}
           {...(webLinking !== undefined && { linking: webLinking })}
-          {...(initialState !== undefined && { initialState })}
+          {...(initialState !== undefined
+            ? { initialState }
+            : webLinking === undefined && { initialState: AT_START })}
         >
           <StatusBar style="dark" />
-          <RootStack />
+          <RootStack container={ref} />
           <SessionEnd container={ref} />
         </NavigationContainer>
       </SnackBarProvider>

@@ -131,10 +131,19 @@ export class AuthProvider {
 
   /** Signed out on this device, though not by this run's own call. */
   private sessionEnded(): void {
+    this.signedOutHere();
+    for (const listener of [...this.sessionEndedListeners]) listener();
+  }
+
+  /**
+   * The one end of a session on this device, whatever ended it (a logout, a
+   * deletion, the service): the flag and the device's copy go, and the root
+   * stack, which follows the flag, shows phone entry alone.
+   */
+  private signedOutHere(): void {
     this.isSignedIn = false;
     unawaited(getPreferences().then((prefs) => prefs.clear()));
     this.notifyListeners();
-    for (const listener of [...this.sessionEndedListeners]) listener();
   }
 
   // ---- sign-in state and local cache ----
@@ -171,11 +180,9 @@ export class AuthProvider {
 
   /** Signs out; `offline`: on this device alone, the service being out of reach. */
   async userSignOut(): Promise<{ offline: boolean }> {
-    const prefs = await getPreferences();
-    const signedOut = await this.ownEnd(() => this.firebaseAuth.signOut());
-    this.notifyListeners();
-    unawaited(prefs.clear());
-    return signedOut;
+    // The device's store is open before the session ends, so its copy can go with it.
+    await getPreferences();
+    return this.ownEnd(() => this.firebaseAuth.signOut());
   }
 
   /**
@@ -187,7 +194,7 @@ export class AuthProvider {
     this.ending = true;
     try {
       const ended = await end();
-      this.isSignedIn = false;
+      this.signedOutHere();
       return ended;
     } finally {
       this.ending = false;
@@ -211,9 +218,14 @@ export class AuthProvider {
         'The sign-in is too old to delete the account',
       );
     }
-    const prefs = await getPreferences();
+    await getPreferences();
     try {
-      await this.ownEnd(() => this.firebaseAuth.deleteUser());
+      await this.ownEnd(async () => {
+        await this.firebaseAuth.deleteUser();
+        this.uid = null;
+        this.userModel = null;
+        this.profileVersion = null;
+      });
     } catch (error) {
       // The service no longer knows the session: the account went with an
       // earlier try whose answer was lost, or the session ended elsewhere.
@@ -221,11 +233,6 @@ export class AuthProvider {
       if (SESSION_GONE.has(codeOf(error) ?? '') && this.isSignedIn) this.sessionEnded();
       throw error;
     }
-    this.uid = null;
-    this.userModel = null;
-    this.profileVersion = null;
-    this.notifyListeners();
-    unawaited(prefs.clear());
   }
 
   /**

@@ -18,20 +18,34 @@ import {
   type DocumentStore,
   type FileStore,
   type LocalFile,
-  type PhoneCredential,
 } from '../backend/contract';
 import { UserModel } from '../model/user_model';
 import type { ScreenContext } from '../services/screen_context';
-import { nowMicrosText } from '../utils/clock';
 import { reportError, unawaited } from '../utils/error_report';
-import { codeOf, failureMessage, showFailure, type Operation } from '../utils/failures';
+import { codeOf, showFailure, type Operation } from '../utils/failures';
+import { runVerification } from './phone_verification';
 import { getPreferences, PREF_IS_SIGNED_IN, PREF_USER_MODEL } from './preferences';
+import {
+  fillNewProfile,
+  profileOf,
+  signedInUser,
+  profilePhotoPath,
+  USERS,
+  writeProfileChanges,
+  type ProfileChanges,
+} from './profile_store';
+
+// How an operation of the holder fails, one rule for all of them:
+// - an operation that is handed the screen's `context` shows its failure on
+//   that screen and resolves, never rejects (the screen stays as it was, and
+//   the same tap tries again);
+// - an operation without a context rejects with the failure, and the screen
+//   that runs it shows it: through useOperation (utils/use_operation.ts), as
+//   a step of a road that shows its own failures does through its context.
+// Either way the failure reaches the screen once, through showFailure
+// (utils/failures.ts), the one place that puts it into words.
 
 type Listener = () => void;
-
-const USERS = 'users';
-const PROFILE_PIC_FOLDER = 'profilePic/';
-const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 30;
 
 /** What deleting the account meets when the service no longer knows the session. */
 const SESSION_GONE: ReadonlySet<string> = new Set([
@@ -40,15 +54,6 @@ const SESSION_GONE: ReadonlySet<string> = new Set([
   'user-token-expired',
   'no-current-user',
 ]);
-
-const outdated = (): BackendFailure =>
-  new BackendFailure('failed-precondition', 'The profile has changed since it was read');
-
-// The code entry screen waits for the typed code however long the platform
-// listens for the SMS. At module level on purpose: the backend keeps this
-// callback until the wait runs out, and a closure made inside a verification
-// would keep its screen's state alive with it.
-const ignoreAutoRetrievalTimeout = (): void => undefined;
 
 /** The one holder of the sign-in state and of the current user record. */
 export class AuthProvider {
@@ -251,18 +256,24 @@ export class AuthProvider {
     onCodeSent: (verificationId: string, phoneNumber: string) => void;
     onVerified: () => Promise<void>;
   }): Promise<void> {
-    const current = await this.firebaseAuth.currentUser();
-    if (current === null || current.phoneNumber === null) {
-      throw new BackendFailure('no-current-user', 'No user with a phone number is signed in');
+    let phoneNumber: string;
+    try {
+      const current = await this.firebaseAuth.currentUser();
+      if (current === null || current.phoneNumber === null) {
+        throw new BackendFailure('no-current-user', 'No user with a phone number is signed in');
+      }
+      phoneNumber = current.phoneNumber;
+    } catch (error) {
+      showFailure(context, error, 'send-code');
+      return;
     }
-    const phoneNumber = current.phoneNumber;
-    await this.runVerification(context, {
+    await runVerification(this.firebaseAuth, context, {
       phoneNumber,
       operation: 'send-code',
       forceResend: false,
       onCodeSent: (verificationId) => onCodeSent(verificationId, phoneNumber),
       onVerified,
-      useCredential: (credential) => this.firebaseAuth.reauthenticate(credential),
+      useCredential: (credential) => this.signInWith(this.firebaseAuth.reauthenticate(credential)),
     });
   }
 
@@ -301,7 +312,7 @@ export class AuthProvider {
   }: {
     context: ScreenContext;
     basedOn: { user: UserModel; version: string };
-    changes: Partial<Record<'name' | 'email' | 'bio', string>>;
+    changes: ProfileChanges;
     photo: LocalFile | null;
     onSuccess: () => void;
     onOutdated: () => void;
@@ -309,22 +320,20 @@ export class AuthProvider {
     this.notifyListeners();
     let step: Operation = 'save-profile';
     try {
-      const current = await this.firebaseAuth.currentUser();
-      if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
-      const fields: Record<string, string> = { ...changes };
-      if (photo !== null) {
-        // Asked first as well: an upload over a profile changed elsewhere
-        // would replace the photo the other device chose.
-        const now = await this.firebaseFirestore.getDocument(USERS, current.uid);
-        if (now.version !== basedOn.version) throw outdated();
-        step = 'upload-photo';
-        fields.profilePic = await this.storeFileStorage(
-          `${PROFILE_PIC_FOLDER}${current.uid}`,
+      const current = await signedInUser(this.firebaseAuth);
+      const fields = await writeProfileChanges(
+        {
+          firestore: this.firebaseFirestore,
+          storePhoto: (path, file) => this.storeFileStorage(path, file),
+        },
+        {
+          uid: current.uid,
+          version: basedOn.version,
+          changes,
           photo,
-        );
-        step = 'save-profile';
-      }
-      await this.writeProfileChanges(current.uid, fields, basedOn.version);
+          onStep: (next) => (step = next),
+        },
+      );
       this.userModel = new UserModel({ ...basedOn.user.toMap(), ...fields });
       this.uid = current.uid;
       // Unknown until read again: the next edit starts from the service's copy anyway.
@@ -343,23 +352,6 @@ export class AuthProvider {
     this.notifyListeners();
   }
 
-  private async writeProfileChanges(
-    uid: string,
-    fields: Record<string, string>,
-    version: string,
-  ): Promise<void> {
-    try {
-      await this.firebaseFirestore.updateDocument(USERS, uid, fields, { ifVersion: version });
-    } catch (error) {
-      // The new photo is stored already, over the old one, whose address no
-      // longer works: the profile must at least carry the new address.
-      if (fields.profilePic !== undefined && codeOf(error) === 'failed-precondition') {
-        await this.firebaseFirestore.updateDocument(USERS, uid, { profilePic: fields.profilePic });
-      }
-      throw error;
-    }
-  }
-
   /** Another device saved the profile first: the holder takes that one, and the user is told. */
   private async takeNewerProfile(
     context: ScreenContext,
@@ -373,7 +365,7 @@ export class AuthProvider {
       return;
     }
     // No fault to report: two devices saved, and the user decides again.
-    context.snackBar.show(failureMessage(error, 'save-profile'), 'error');
+    showFailure(context, error, 'save-profile', { report: 'never' });
     onOutdated();
   }
 
@@ -391,14 +383,15 @@ export class AuthProvider {
     phoneNumber: string,
     onVerified: () => Promise<void> = async () => {},
   ): Promise<void> {
-    await this.runVerification(context, {
+    await runVerification(this.firebaseAuth, context, {
       phoneNumber,
       operation: 'send-code',
       forceResend: false,
       onCodeSent: (verificationId) =>
         context.navigation.push('OtpScreen', { verificationId, phoneNumber }),
       onVerified,
-      useCredential: (credential) => this.firebaseAuth.signInWithCredential(credential),
+      useCredential: (credential) =>
+        this.signInWith(this.firebaseAuth.signInWithCredential(credential)),
     });
   }
 
@@ -414,75 +407,22 @@ export class AuthProvider {
     onCodeSent: (verificationId: string) => void;
     onVerified: () => Promise<void>;
   }): Promise<void> {
-    await this.runVerification(context, {
+    await runVerification(this.firebaseAuth, context, {
       phoneNumber,
       operation: 'resend-code',
       forceResend: true,
       onCodeSent,
       onVerified,
-      useCredential: (credential) => this.firebaseAuth.signInWithCredential(credential),
+      useCredential: (credential) =>
+        this.signInWith(this.firebaseAuth.signInWithCredential(credential)),
     });
   }
 
-  private runVerification(
-    context: ScreenContext,
-    road: {
-      phoneNumber: string;
-      operation: 'send-code' | 'resend-code';
-      forceResend: boolean;
-      onCodeSent: (verificationId: string) => void;
-      onVerified: () => Promise<void>;
-      /** Signs in with a credential the platform made, or proves the number with it. */
-      useCredential: (credential: PhoneCredential) => Promise<BackendUser>;
-    },
-  ): Promise<void> {
-    return new Promise<void>((settle) => {
-      this.firebaseAuth
-        .verifyPhoneNumber({
-          phoneNumber: road.phoneNumber,
-          timeoutSeconds: AUTO_RETRIEVAL_TIMEOUT_SECONDS,
-          forceResend: road.forceResend,
-          verificationCompleted: (credential) => {
-            // Also after the code was sent: Android may read the SMS a moment later.
-            this.usePlatformCredential(context, credential, road).finally(settle);
-          },
-          verificationFailed: (failure) => {
-            showFailure(context, failure, road.operation, { alwaysReport: true });
-            settle();
-          },
-          codeSent: (verificationId) => {
-            road.onCodeSent(verificationId);
-            settle();
-          },
-          codeAutoRetrievalTimeout: ignoreAutoRetrievalTimeout,
-        })
-        .catch((error: unknown) => {
-          showFailure(context, error, road.operation);
-          settle();
-        });
-    });
-  }
-
-  private async usePlatformCredential(
-    context: ScreenContext,
-    credential: PhoneCredential,
-    road: {
-      onVerified: () => Promise<void>;
-      useCredential: (credential: PhoneCredential) => Promise<BackendUser>;
-    },
-  ): Promise<void> {
-    try {
-      const user = await road.useCredential(credential);
-      this.uid = user.uid;
-    } catch (error) {
-      showFailure(context, error, 'verify-code');
-      return;
-    }
-    try {
-      await road.onVerified();
-    } catch (error) {
-      showFailure(context, error, 'open-account');
-    }
+  /** The user a sign-in (or a proof of the number) resolves to is the holder's. */
+  private async signInWith(signingIn: Promise<BackendUser>): Promise<BackendUser> {
+    const user = await signingIn;
+    this.uid = user.uid;
+    return user;
   }
 
   async verifyOtp({
@@ -499,8 +439,7 @@ export class AuthProvider {
     this.notifyListeners();
     try {
       const credential = this.firebaseAuth.phoneCredential(verificationId, userOtp);
-      const user = await this.firebaseAuth.signInWithCredential(credential);
-      this.uid = user.uid;
+      await this.signInWith(this.firebaseAuth.signInWithCredential(credential));
     } catch (error) {
       showFailure(context, error, 'verify-code');
       this.notifyListeners();
@@ -538,28 +477,13 @@ export class AuthProvider {
     this.notifyListeners();
     let step: Operation = 'upload-photo';
     try {
-      const downloadUrl = await this.storeFileStorage(
-        `${PROFILE_PIC_FOLDER}${this.uid ?? ''}`,
+      userModel.profilePic = await this.storeFileStorage(
+        profilePhotoPath(this.uid ?? ''),
         profilePic,
       );
       step = 'save-profile';
-      userModel.profilePic = downloadUrl;
-      const createdAt = nowMicrosText();
-      const current = await this.firebaseAuth.currentUser();
-      if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
-      if (current.phoneNumber === null) {
-        throw new BackendFailure('no-phone-number', 'The signed-in user has no phone number');
-      }
-      // The security rules keep a profile's creation time once written: a
-      // second save of the same user's profile in this run (a retry after a
-      // later step failed) must carry the time the first one wrote.
-      const earlier = this.userModel;
-      userModel.createdAt =
-        earlier !== null && earlier.uid === current.uid && earlier.createdAt !== ''
-          ? earlier.createdAt
-          : createdAt;
-      userModel.phoneNumber = current.phoneNumber;
-      userModel.uid = current.uid;
+      await fillNewProfile(this.firebaseAuth, userModel, this.userModel);
+      // Held before the write: a retry after a lost answer carries its creation time.
       this.userModel = userModel;
       this.profileVersion = null;
       await this.firebaseFirestore.setDocument(USERS, this.uid ?? '', userModel.toMap());
@@ -573,14 +497,14 @@ export class AuthProvider {
     this.notifyListeners();
   }
 
+  /** Stores `file` at `ref` in the file store; resolves to its download address. */
   async storeFileStorage(ref: string, file: LocalFile): Promise<string> {
     const stored = await this.firebaseStorage.upload(ref, file);
     return stored.getDownloadURL();
   }
 
   async getDataFromFirestore(): Promise<void> {
-    const current = await this.firebaseAuth.currentUser();
-    if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
+    const current = await signedInUser(this.firebaseAuth);
     // Right after checkExistingUser has read it, the document is not read again:
     // a second round trip would only bring the same document.
     const found = this.foundProfile;
@@ -589,22 +513,7 @@ export class AuthProvider {
       found !== null && found.uid === current.uid
         ? found.snapshot
         : await this.firebaseFirestore.getDocument(USERS, current.uid);
-    const text = (field: string): string => {
-      const value = snapshot.get(field);
-      if (typeof value !== 'string') {
-        throw new BackendFailure('invalid-document', `Profile field "${field}" is not text`);
-      }
-      return value;
-    };
-    const user = new UserModel({
-      name: text('name'),
-      email: text('email'),
-      bio: text('bio'),
-      profilePic: text('profilePic'),
-      createdAt: text('createdAt'),
-      phoneNumber: text('phoneNumber'),
-      uid: text('uid'),
-    });
+    const user = profileOf(snapshot);
     this.userModel = user;
     this.uid = user.uid;
     this.profileVersion = snapshot.version;

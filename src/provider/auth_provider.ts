@@ -8,52 +8,42 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  AuthFailure,
-  BackendFailure,
-  type AuthService,
-  type BackendServices,
-  type BackendUser,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type FileStore,
-  type LocalFile,
+import type {
+  AuthService,
+  BackendServices,
+  BackendUser,
+  DocumentSnapshot,
+  DocumentStore,
+  FileStore,
+  LocalFile,
 } from '../backend/contract';
 import { UserModel } from '../model/user_model';
 import type { ScreenContext } from '../services/screen_context';
 import { reportError, unawaited } from '../utils/error_report';
 import { codeOf, showFailure, type Operation } from '../utils/failures';
+import { ownPhoneNumber, requireRecentSignIn, sessionGone } from './account';
 import { runVerification } from './phone_verification';
 import { getPreferences, PREF_IS_SIGNED_IN, PREF_USER_MODEL } from './preferences';
 import {
   fillNewProfile,
   profileOf,
-  signedInUser,
   profilePhotoPath,
+  signedInUser,
   USERS,
   writeProfileChanges,
   type ProfileChanges,
 } from './profile_store';
 
 // How an operation of the holder fails, one rule for all of them:
-// - an operation that is handed the screen's `context` shows its failure on
-//   that screen and resolves, never rejects (the screen stays as it was, and
-//   the same tap tries again);
-// - an operation without a context rejects with the failure, and the screen
-//   that runs it shows it: through useOperation (utils/use_operation.ts), as
-//   a step of a road that shows its own failures does through its context.
-// Either way the failure reaches the screen once, through showFailure
+// - handed the screen's `context`, it shows its failure on that screen and
+//   resolves, never rejects: the screen stays as it was, and the same tap
+//   tries again. The road it goes on with (`onVerified`) is shown alike.
+// - handed no context, it rejects with the failure, and the screen that runs
+//   it shows it, through useOperation (utils/use_operation.ts).
+// Either way a failure reaches the screen once, through showFailure
 // (utils/failures.ts), the one place that puts it into words.
 
 type Listener = () => void;
-
-/** What deleting the account meets when the service no longer knows the session. */
-const SESSION_GONE: ReadonlySet<string> = new Set([
-  'unauthenticated',
-  'user-not-found',
-  'user-token-expired',
-  'no-current-user',
-]);
 
 /** The one holder of the sign-in state and of the current user record. */
 export class AuthProvider {
@@ -217,12 +207,7 @@ export class AuthProvider {
    * reckoning of the time (its clock may be off; the service has the last word).
    */
   async deleteAccount({ proved = false }: { proved?: boolean } = {}): Promise<void> {
-    if (!proved && !(await this.firebaseAuth.signedInRecently())) {
-      throw new AuthFailure(
-        'requires-recent-login',
-        'The sign-in is too old to delete the account',
-      );
-    }
+    if (!proved) await requireRecentSignIn(this.firebaseAuth);
     await getPreferences();
     try {
       await this.ownEnd(async () => {
@@ -232,10 +217,8 @@ export class AuthProvider {
         this.profileVersion = null;
       });
     } catch (error) {
-      // The service no longer knows the session: the account went with an
-      // earlier try whose answer was lost, or the session ended elsewhere.
-      // Either way this device is signed out now, and says so.
-      if (SESSION_GONE.has(codeOf(error) ?? '') && this.isSignedIn) this.sessionEnded();
+      // Whatever ended it, this device is signed out now, and says so.
+      if (sessionGone(error) && this.isSignedIn) this.sessionEnded();
       throw error;
     }
   }
@@ -258,11 +241,7 @@ export class AuthProvider {
   }): Promise<void> {
     let phoneNumber: string;
     try {
-      const current = await this.firebaseAuth.currentUser();
-      if (current === null || current.phoneNumber === null) {
-        throw new BackendFailure('no-current-user', 'No user with a phone number is signed in');
-      }
-      phoneNumber = current.phoneNumber;
+      phoneNumber = await ownPhoneNumber(this.firebaseAuth);
     } catch (error) {
       showFailure(context, error, 'send-code');
       return;

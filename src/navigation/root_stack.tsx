@@ -55,11 +55,11 @@ function WelcomeRoute({ signedIn }: { signedIn: boolean }) {
 type Container = RefObject<NavigationContainerRef<RootStackParamList> | null>;
 
 /**
- * Whether the stack holds the signed-in user's screens. It follows the
- * holder's sign-in state, so a sign-in, a profile set-up, a logout, a deletion
- * and a session ended elsewhere all move the user here alone. In a browser the
- * history first goes back to the entry the stack began on: the screens left
- * behind then lie ahead of it, never behind for Back to reopen.
+ * Whether the stack holds the signed-in user's screens: it follows the
+ * holder's sign-in state, the one place that decides where a user may be.
+ * Before the screens change, a browser's history goes back to the entry the
+ * stack began on: the screens left behind then lie ahead of it, never behind
+ * for Back to reopen.
  */
 function useSignedInScreens(container: Container): boolean {
   const ap = useAuthProvider({ listen: false });

@@ -3,7 +3,8 @@
 //
 //   node bench/run.mjs [--quick] [--only=bundle,cold,delivery,road,tabs,memory,backend] [--reuse-build]
 //                      [--app=DIR]   (build the app from another checkout, e.g. for a before/after)
-//                      [--tree-shaking]   (Expo's unstable tree shaking, for the app and the floor alike)
+//                      [--tree-shaking | --no-tree-shaking]   (Expo's unstable tree shaking on Android
+//                      too, or on neither platform; the web has it as shipped; app and floor alike)
 //                      [--trace]   (one more sign-in round with each tap profiled: where its time goes)
 //
 // Every figure is a ratio against a reference measured in the same run (the
@@ -13,6 +14,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { freePort, startBackend, startStaticServer } from '../e2e/harness.mjs';
 import { measureColdStart } from './cold_start.mjs';
 import { measureDelivery } from './delivery.mjs';
@@ -21,7 +23,7 @@ import { buildAll } from './lib/build.mjs';
 import { analyseBuild, hermesBundle } from './lib/bundle.mjs';
 import { phoneNumbers } from './lib/app_driver.mjs';
 import { fiveMibPhoto, smallPhoto } from './lib/photo.mjs';
-import { formatTable, formatTraces, rows } from './lib/table.mjs';
+import { formatTable, formatTraces, missedLine, rows } from './lib/table.mjs';
 import { measureMemory } from './memory.mjs';
 import { measureSignInRoad } from './sign_in_road.mjs';
 import { measureTabs } from './tabs.mjs';
@@ -36,21 +38,24 @@ const TARGETS = {
   initialGzipRatio: 1.3,
   /** Navigation start → "Get Started" drawn, ÷ the floor's button. */
   coldStartRatio: 1.25,
-  /** The welcome screen's first paint ÷ the floor's, at 1× and 4× CPU. */
+  /** The welcome screen's first paint ÷ the floor's, at 1× and 4× CPU on loopback. */
   firstPaintRatio: 0.6,
-  /** On a slow phone: navigation start → "Get Started" works, ÷ the floor's. */
-  slowWorksRatio: 1.3,
-  /** On a slow phone: bytes moved until "Get Started" works ÷ the floor's. */
-  slowBytesRatio: 2,
+  /** The same on a slow phone (both network models). */
+  slowFirstPaintRatio: 0.25,
+  /** On a slow phone: "Get Started" tapped at the earliest moment → phone entry drawn, ÷ the floor's button working. */
+  slowPhoneEntryRatio: 1,
+  /** On a slow phone: bytes moved until phone entry is drawn ÷ the floor's until its button works. */
+  slowBytesRatio: 1.5,
   /** A repeat visit's first paint ÷ the floor's cold one. */
   repeatPaintRatio: 0.5,
-  /** Each sign-in step over the same calls plus one drawn frame. */
-  overheadMs: 15,
-  tabMs: 25,
+  /** Each sign-in step over the same calls plus one drawn frame, at 1× and at 4× CPU. */
+  overheadMs: { 1: 10, 4: 30 },
+  /** A tab switch, at 1× and at 4× CPU. */
+  tabMs: { 1: 25, 4: 20 },
   /** The app's objects in the JS heap (snapshots) after 20 cycles over after one. */
   heapGrowth: 0.02,
   /** Android Hermes bundle of a local-backend build ÷ the floor's. */
-  androidBundleRatio: 1.8,
+  androidBundleRatio: 1.5,
   /** The local backend's 1.5 MiB upload p99 ÷ a plain node:http server's. */
   backendUploadP99Ratio: 1.5,
 };
@@ -68,7 +73,12 @@ function options(argv) {
     appRoot: appRoot === undefined ? undefined : resolve(appRoot),
     quick: argv.includes('--quick'),
     reuseBuild: argv.includes('--reuse-build'),
-    treeShaking: argv.includes('--tree-shaking'),
+    // As shipped (the web with it, phones without) unless told: on for both, or off for both.
+    treeShaking: argv.includes('--tree-shaking')
+      ? true
+      : argv.includes('--no-tree-shaking')
+        ? false
+        : undefined,
     trace: argv.includes('--trace'),
     sections: new Set(only ?? SECTIONS),
   };
@@ -159,7 +169,13 @@ async function main() {
     if (browserSections.length > 0) {
       // Both with the production headers and compression; the policy allows the app its backend.
       const served = { build: { backend: 'local', localBackendUrl: backendUrl } };
-      appSite = await startStaticServer(build.app, served);
+      // Another checkout's build is served as that checkout serves it (its page script's hash
+      // in its own policy).
+      const serveApp = opts.appRoot
+        ? (await import(pathToFileURL(join(opts.appRoot, 'e2e', 'static_server.mjs')).href))
+            .startStaticServer
+        : startStaticServer;
+      appSite = await serveApp(build.app, served);
       appOrigin = appSite.url;
       backend = await startBackend(build.backendPort, { allowedOrigins: [appSite.url] });
       floorSite = await startStaticServer(build.floor, served);
@@ -188,38 +204,55 @@ async function main() {
         )),
         targets: {
           firstPaintRatio: TARGETS.firstPaintRatio,
-          slowWorksRatio: TARGETS.slowWorksRatio,
+          slowFirstPaintRatio: TARGETS.slowFirstPaintRatio,
+          slowPhoneEntryRatio: TARGETS.slowPhoneEntryRatio,
           slowBytesRatio: TARGETS.slowBytesRatio,
           repeatPaintRatio: TARGETS.repeatPaintRatio,
         },
       }));
     }
     if (opts.sections.has('road')) {
-      results.signInRoad = await section('sign-in road', async () => ({
-        ...(await measureSignInRoad(
-          browser,
-          {
-            appUrl: appSite.url,
-            blankUrl: `${appSite.url}/bench-blank.html`,
-            backendUrl,
-            nextPhone,
-            photo: fiveMibPhoto(),
-            buildDir: build.app,
-          },
-          { rounds: rounds(15, 3), trace: opts.trace },
-        )),
-        targets: { overheadMs: TARGETS.overheadMs },
-      }));
+      // Every step at 1× CPU and on a CPU four times slower, as on a cheap phone.
+      results.signInRoad = [];
+      for (const cpu of [1, 4]) {
+        results.signInRoad.push(
+          await section(`sign-in road, ${cpu}× CPU`, async () => ({
+            ...(await measureSignInRoad(
+              browser,
+              {
+                appUrl: appSite.url,
+                blankUrl: `${appSite.url}/bench-blank.html`,
+                backendUrl,
+                nextPhone,
+                photo: fiveMibPhoto(),
+                buildDir: build.app,
+              },
+              // Traced where the app's own work shows most.
+              {
+                rounds: cpu === 1 ? rounds(15, 3) : rounds(9, 3),
+                trace: opts.trace && cpu === 4,
+                cpu,
+              },
+            )),
+            targets: { overheadMs: TARGETS.overheadMs[cpu] },
+          })),
+        );
+      }
     }
     if (opts.sections.has('tabs')) {
-      results.tabs = await section('tabs', async () => ({
-        ...(await measureTabs(
-          browser,
-          { appUrl: appSite.url, backendUrl, phone: nextPhone(), photo: smallPhoto() },
-          { rounds: rounds(10, 4) },
-        )),
-        target: TARGETS.tabMs,
-      }));
+      results.tabs = [];
+      for (const cpu of [1, 4]) {
+        results.tabs.push(
+          await section(`tabs, ${cpu}× CPU`, async () => ({
+            ...(await measureTabs(
+              browser,
+              { appUrl: appSite.url, backendUrl, phone: nextPhone(), photo: smallPhoto() },
+              { rounds: rounds(10, 4), cpu },
+            )),
+            target: TARGETS.tabMs[cpu],
+          })),
+        );
+      }
     }
     if (opts.sections.has('memory')) {
       results.memory = await section('memory', async () => ({
@@ -248,7 +281,7 @@ async function main() {
         initialGzipRatio: TARGETS.initialGzipRatio,
         androidBundleRatio: TARGETS.androidBundleRatio,
       },
-      treeShaking: Boolean(build.treeShaking),
+      treeShaking: build.treeShaking ?? null,
       initialGzipRatio: analysed.app.initial.gzip / analysed.floor.initial.gzip,
       android: build.android
         ? { app: hermesBundle(build.android.app), floor: hermesBundle(build.android.floor) }
@@ -275,24 +308,18 @@ async function main() {
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   const table = rows(results);
   console.log(`\n${formatTable(table)}\n`);
-  if (results.signInRoad?.traces) console.log(`${formatTraces(results.signInRoad.traces)}\n`);
+  for (const road of results.signInRoad ?? []) {
+    if (road.traces) console.log(`${formatTraces(road.traces, road.cpu)}\n`);
+  }
   console.log(
     `Node ${results.node}, ${results.cpus} CPUs (${results.cpuModel})${results.chromium ? `, Chromium ${results.chromium}` : ''}`,
   );
   console.log(`Results written to ${RESULTS}`);
-  const failed = [
-    'bundle',
-    'coldStart',
-    'delivery',
-    'signInRoad',
-    'tabs',
-    'memory',
-    'localBackend',
-  ].filter((k) => results[k]?.error);
-  if (failed.length > 0) {
-    console.error(`Not measured: ${failed.join(', ')}`);
-    process.exitCode = 1;
-  }
+  const sections = [results.bundle, results.coldStart, results.delivery, results.memory];
+  sections.push(results.localBackend, ...(results.signInRoad ?? []), ...(results.tabs ?? []));
+  if (sections.some((s) => s?.error)) process.exitCode = 1;
+  // Last, so it is what a reader sees first: every target this run missed, by name.
+  console.log(missedLine(table));
 }
 
 await main();

@@ -130,8 +130,8 @@ function setUpDirectStep({ uploadBytes, ...args }) {
  * again. Each step gives the calls' own time and the time from the tap to
  * the drawn line.
  */
-async function directRound(browser, { blankUrl, backendUrl, phone, uploadBytes }) {
-  const { context, page } = await newPage(browser);
+async function directRound(browser, { blankUrl, backendUrl, phone, uploadBytes, cpu }) {
+  const { context, page } = await newPage(browser, { cpu });
   try {
     await page.goto(blankUrl);
     // Evaluated from outside: the page's policy allows no script of the page's own making.
@@ -195,14 +195,18 @@ const emptySteps = () => ({
 });
 
 /** One app round: a new user's whole road, then the same number on a fresh install. */
-async function appRound(browser, { appUrl, backendUrl, phone, photo }, { trace = false } = {}) {
+async function appRound(
+  browser,
+  { appUrl, backendUrl, phone, photo, cpu },
+  { trace = false } = {},
+) {
   const result = { ...emptySteps(), calls: {}, profiles: {}, uploadedBytes: null };
   const timed = (step, timing) => {
     result[step].push(timing.ms);
     if (timing.profile) result.profiles[step] = { profile: timing.profile, trace: timing.trace };
     return timing;
   };
-  const first = await newPage(browser);
+  const first = await newPage(browser, { cpu });
   try {
     if (trace) {
       await profileTaps(first.context, first.page);
@@ -244,7 +248,7 @@ async function appRound(browser, { appUrl, backendUrl, phone, photo }, { trace =
   } finally {
     await first.context.close();
   }
-  const second = await newPage(browser);
+  const second = await newPage(browser, { cpu });
   try {
     if (trace) {
       await profileTaps(second.context, second.page);
@@ -266,7 +270,7 @@ async function appRound(browser, { appUrl, backendUrl, phone, photo }, { trace =
 export async function measureSignInRoad(
   browser,
   { appUrl, blankUrl, backendUrl, nextPhone, photo, buildDir },
-  { rounds = 7, trace = false } = {},
+  { rounds = 7, trace = false, cpu = 1 } = {},
 ) {
   const app = emptySteps();
   const direct = emptySteps();
@@ -276,16 +280,22 @@ export async function measureSignInRoad(
     for (const key of Object.keys(into)) into[key].push(...from[key]);
   };
   // Unrecorded: the first round warms the backend (SQLite pages, code paths) for both sides.
-  const warm = await appRound(browser, { appUrl, backendUrl, phone: nextPhone(), photo });
+  const warm = await appRound(browser, { appUrl, backendUrl, phone: nextPhone(), photo, cpu });
   // The direct upload sends as many bytes as the app's avatar of the picked photo.
   const uploadBytes = warm.uploadedBytes ?? photo.length;
-  const directArgs = () => ({ blankUrl, backendUrl, phone: nextPhone(), uploadBytes });
+  const directArgs = () => ({ blankUrl, backendUrl, phone: nextPhone(), uploadBytes, cpu });
   await directRound(browser, directArgs());
   await repeat({ count: rounds, maxMs: 300_000, min: 3 }, async (i) => {
     const order = i % 2 === 0 ? ['app', 'direct'] : ['direct', 'app'];
     for (const side of order) {
       if (side === 'app') {
-        const result = await appRound(browser, { appUrl, backendUrl, phone: nextPhone(), photo });
+        const result = await appRound(browser, {
+          appUrl,
+          backendUrl,
+          phone: nextPhone(),
+          photo,
+          cpu,
+        });
         for (const [step, expected] of Object.entries(STEP_CALLS)) {
           const seen = result.calls[step] ?? [];
           if (seen.join() !== expected.join()) callMismatches.add(`${step}: ${seen.join(', ')}`);
@@ -323,7 +333,7 @@ export async function measureSignInRoad(
   if (trace) {
     const profiled = await appRound(
       browser,
-      { appUrl, backendUrl, phone: nextPhone(), photo },
+      { appUrl, backendUrl, phone: nextPhone(), photo, cpu },
       { trace: true },
     );
     traces = Object.fromEntries(
@@ -337,5 +347,5 @@ export async function measureSignInRoad(
       ]),
     );
   }
-  return { steps, callMismatches: [...callMismatches], traces };
+  return { cpu, steps, callMismatches: [...callMismatches], traces };
 }

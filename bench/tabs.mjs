@@ -13,9 +13,9 @@ const PAGES = [
 export async function measureTabs(
   browser,
   { appUrl, backendUrl, phone, photo },
-  { rounds = 10 } = {},
+  { rounds = 10, cpu = 1 } = {},
 ) {
-  const { context, page } = await newPage(browser);
+  const { context, page } = await newPage(browser, { cpu });
   try {
     await openPhoneEntry(page, appUrl);
     await signInNewUser(page, { backendUrl, phone, photo });
@@ -34,6 +34,7 @@ export async function measureTabs(
     });
     const all = Object.values(samples).flat();
     return {
+      cpu,
       median: round(median(all)),
       switches: all.length,
       perTab: Object.fromEntries(

@@ -28,6 +28,10 @@ const HELD = { waitUntil: 'domcontentloaded' } as const;
 
 const getStarted = (page: Page) => page.getByRole('button', { name: 'Get Started' });
 const phoneEntry = (page: Page) => page.getByText('Register', { exact: true });
+const numberField = (page: Page) => page.getByRole('textbox', { name: 'Enter Phone Number' });
+const login = (page: Page) => page.getByRole('button', { name: 'Login' });
+/** A number of its own for each run: the backend sends a number five codes in ten minutes. */
+const randomNumber = () => `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
 
 test('the app takes over the very elements the page drew, and nothing moves or flashes', async ({
   page,
@@ -82,27 +86,36 @@ test('the app takes over the very elements the page drew, and nothing moves or f
 });
 
 // Tapped with a pointer: in every engine (roads/welcome.e2e.ts).
-test(`"Get Started" pressed with Enter before the app's script has arrived is carried out once it has`, async ({
+test(`"Get Started" pressed with Enter before the app's script has arrived shows phone entry, where Enter sends the number once the app has arrived`, async ({
   page,
 }) => {
   const release = await holdBack(page, APP_SCRIPT);
   await page.goto('/', HELD);
 
   await getStarted(page).press('Enter');
-  await getStarted(page).press('Enter');
+  // The page's own phone entry, its title taking the keyboard's focus.
+  await expect(phoneEntry(page)).toBeVisible();
+  await expect(page).toHaveTitle('Tarvimo · Phone entry');
+  const title = page.getByRole('heading', { name: 'Register', level: 1 });
+  await expect(title).toBeFocused();
+  await expect(title).not.toHaveAttribute('data-quiet-focus');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(numberField(page)).toBeFocused();
+  await page.keyboard.type(randomNumber());
+  await page.keyboard.press('Enter');
   // Kept, and seen to be (the page's own style, before the app can draw its spinner).
-  await expect(getStarted(page)).toHaveAttribute('aria-busy', 'true');
-  await expect(getStarted(page)).toHaveCSS('opacity', '0.88');
+  await expect(login(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(login(page)).toHaveCSS('opacity', '0.88');
   release();
 
-  await expect(phoneEntry(page)).toBeVisible();
-  await expect(page).toHaveURL(/\/register$/);
-  await expect(getStarted(page)).toHaveCount(0);
-  // One tap, one screen: Back leaves the app rather than showing phone entry twice.
-  expect(await page.evaluate(() => history.length)).toBe(2);
+  // The app's phone entry took the number and the keyboard's focus over, and sent it.
+  await expect(page.getByText('Verification', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/verify$/);
+  await expect(page.locator('#phone-entry-page')).toHaveCount(0);
 });
 
-test('"Get Started" tapped before the rest of the app has arrived waits for it, busy, and goes on once', async ({
+test('"Get Started" tapped before the rest of the app has arrived shows phone entry at once, and a "Login" tapped there is sent once it has', async ({
   page,
 }) => {
   const release = await holdBack(page, REST_OF_THE_APP);
@@ -110,13 +123,36 @@ test('"Get Started" tapped before the rest of the app has arrived waits for it, 
   await page.waitForRequest(REST_OF_THE_APP);
 
   await getStarted(page).click();
-  await getStarted(page).click({ force: true });
-  await expect(getStarted(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(phoneEntry(page)).toBeVisible();
+  await expect(getStarted(page)).toBeHidden();
+  await numberField(page).fill(randomNumber());
+  await login(page).click();
+  await login(page).click();
+  await expect(login(page)).toHaveAttribute('aria-busy', 'true');
   release();
 
-  await expect(phoneEntry(page)).toBeVisible();
+  await expect(page.getByText('Verification', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/verify$/);
+  // One tap on "Login", one code sent: Back shows phone entry once.
+  await page.goBack();
   await expect(page).toHaveURL(/\/register$/);
-  await expect(getStarted(page)).toHaveCount(0);
+  await expect(numberField(page)).toHaveCount(1);
+});
+
+test('a signed-in user\'s "Get Started" before the app has arrived shows no phone entry', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('is_signedin', 'true'));
+  const release = await holdBack(page, APP_SCRIPT);
+  await page.goto('/', HELD);
+
+  await getStarted(page).click();
+  await expect(getStarted(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(phoneEntry(page)).toBeHidden();
+  release();
+
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+  await expect(phoneEntry(page)).toHaveCount(0);
 });
 
 test('when the rest of the app cannot be loaded the page says so, and "Try again" goes on', async ({
@@ -131,6 +167,7 @@ test('when the rest of the app cannot be loaded the page says so, and "Try again
 
   await getStarted(page).click();
   await expect(page.getByRole('heading', { name: "The app couldn't start" })).toBeVisible();
+  await expect(phoneEntry(page)).toHaveCount(0);
   reachable = true;
   await page.getByRole('button', { name: 'Try again' }).click();
 

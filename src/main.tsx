@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initializeBackend } from './backend';
@@ -31,15 +31,21 @@ export function MyApp({ backend, navigationRef, initialState }: MyAppProps) {
   return (
     <AuthProviderScope create={() => new AuthProvider(backend.services())}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        {/* Wider than a phone, the app stays a phone-width column in the middle. */}
-        <View style={styles.backdrop}>
-          <View style={styles.column}>
-            <NewVersionNotice />
-            <AppFrame navigationRef={navigationRef} initialState={initialState} />
-          </View>
-        </View>
+        <AppColumn>
+          <NewVersionNotice />
+          <AppFrame navigationRef={navigationRef} initialState={initialState} />
+        </AppColumn>
       </SafeAreaProvider>
     </AuthProviderScope>
+  );
+}
+
+/** Wider than a phone, the app stays a phone-width column in the middle. */
+export function AppColumn({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.column}>{children}</View>
+    </View>
   );
 }
 

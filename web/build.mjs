@@ -74,6 +74,10 @@ async function drawPages(outDir) {
       build.onResolve({ filter: /^expo$/ }, () => ({
         path: join(import.meta.dirname, 'no_expo.ts'),
       }));
+      // What the pages never draw at export: Paper (a snack bar), the icon fonts.
+      build.onResolve({ filter: /^(?:react-native-paper|@expo\/vector-icons(?:\/.*)?)$/ }, () => ({
+        path: join(import.meta.dirname, 'not_drawn.tsx'),
+      }));
       // A picture is what the export serves: the same address the app's own bundle has.
       build.onLoad({ filter: /\.(png|jpe?g|webp|gif)$/ }, (args) => ({
         contents: `module.exports = { uri: ${JSON.stringify(exportedAsset(outDir, args.path))} };`,
@@ -106,9 +110,15 @@ async function drawPages(outDir) {
     plugins: [assets],
   });
   // A browser at the site's root, as far as the app asks while drawing: its
-  // address. (With no document, React Native Web draws as on a server.)
+  // address, and listeners of its events, never called. (With no document,
+  // React Native Web draws as on a server.)
   const had = { window: globalThis.window, env: process.env.NODE_ENV };
-  globalThis.window = { location: { pathname: '/' } };
+  const noEvents = () => undefined;
+  globalThis.window = {
+    location: { pathname: '/' },
+    addEventListener: noEvents,
+    removeEventListener: noEvents,
+  };
   process.env.NODE_ENV = 'production';
   try {
     const { drawWelcomePage, drawDeleteAccountPage } = require(outfile);
@@ -128,6 +138,11 @@ function pageRules(welcomeFont) {
     'html[data-elsewhere] [data-prerendered]{display:none}',
     // A tap kept before the app runs (start.js) shows at once.
     '[data-prerendered] [aria-label="Get Started"][aria-busy="true"]{opacity:0.88}',
+    // Phone entry as the page draws it, over the app's elements while it is on show (start.js).
+    '#phone-entry-page{display:none}',
+    'html[data-phone-entry] #phone-entry-page{display:flex;position:fixed;inset:0}',
+    'html[data-phone-entry] #root{visibility:hidden}',
+    '#phone-entry-page [aria-busy="true"]{opacity:0.88}',
   ].join('');
 }
 
@@ -152,7 +167,7 @@ async function writeWelcomeFont(outDir, markup) {
   return `/${name}`;
 }
 
-async function writeIndexHtml(outDir, { html, css, styleId }) {
+async function writeIndexHtml(outDir, { html, css, styleId, phoneEntry }) {
   const path = join(outDir, 'index.html');
   let page = readFileSync(path, 'utf8');
   if (page.includes('data-prerendered')) throw new Error(`${path} has been finished already`);
@@ -167,7 +182,7 @@ async function writeIndexHtml(outDir, { html, css, styleId }) {
     `<script>${START_SCRIPT}</script>`,
     hoisted,
     ...scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-script />`),
-    `<link rel="preload" href="${welcomeFont}" as="font" type="font/woff2" crossorigin />`,
+    // The font is not preloaded: a preloaded font holds the first paint back until it is in.
     `<style>${pageRules(welcomeFont)}</style>`,
     `<style id="${styleId}">${css}</style>`,
   ];
@@ -176,7 +191,13 @@ async function writeIndexHtml(outDir, { html, css, styleId }) {
   if (!page.includes(root)) throw new Error(`no empty root element in ${path}`);
   // The mark lets the page hide what it drew where the app starts elsewhere.
   const marked = markup.replace(/^<(\w+)/, '<$1 data-prerendered=""');
-  page = page.replace(root, `<div id="root">${marked}</div>`);
+  // Its pictures' preloads stay out: they are fetched when it shows.
+  const phoneEntryMarkup = phoneEntry.replace(/^(?:<link [^>]*\/>)*/, '');
+  page = page.replace(
+    root,
+    // Inert until shown (start.js): no styles worked out, no pictures fetched for it before then.
+    `<div id="root">${marked}</div><template id="phone-entry-markup">${phoneEntryMarkup}</template><div id="phone-entry-page"></div>`,
+  );
   writeFileSync(path, page);
 }
 
@@ -301,6 +322,18 @@ export async function finishWebExport(outDir, { backend = process.env.EXPO_PUBLI
   await writeServiceWorker(dir, { firebase: backend === 'firebase' });
 }
 
+/**
+ * Expo's tree shaking and graph optimisation (marked unstable): the web build
+ * drops what no module uses (the rest of the app's chunk 213 → 164 KB gzip).
+ * Every road of the web build runs on it; a caller's environment can switch it
+ * off (`EXPO_UNSTABLE_TREE_SHAKING=0`). Phone builds keep Metro's plain graph
+ * until a device has run them with it.
+ */
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** The whole build: `expo export --platform web` with `args`, then finishWebExport. */
 export async function buildWeb(args, { env = {}, quiet = false } = {}) {
   const at = args.indexOf('--output-dir');
@@ -310,7 +343,7 @@ export async function buildWeb(args, { env = {}, quiet = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...exportArgs], {
     cwd: ROOT,
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
-    env: { ...process.env, ...env },
+    env: { ...TREE_SHAKING, ...process.env, ...env },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {

@@ -28,10 +28,19 @@ export async function launch() {
 /** Every script (origin and path) any benchmark page fetched: which chunks the app really loads. */
 export const fetchedScripts = new Set();
 
-export async function newPage(browser, { watch } = {}) {
+/** A page in a context of its own; at `cpu` > 1, its main thread slowed that many times. */
+export async function newPage(browser, { watch, cpu = 1 } = {}) {
   const context = await newContext(browser, { watch });
   const page = await context.newPage();
+  await throttleCpu(page, cpu);
   return { context, page };
+}
+
+/** Chromium's CPU slowdown for `page` (1: none). */
+export async function throttleCpu(page, rate) {
+  if (rate <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** A context of its own (an empty cache and storage) with the probe in every page. */

@@ -71,32 +71,39 @@ async function finishApp(appRoot, outDir) {
 
 // Expo's tree shaking (marked unstable) is switched on by these two settings at export.
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+const NO_TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+  EXPO_UNSTABLE_TREE_SHAKING: '0',
+};
 
 /**
  * The app's and the floor's exports, two at a time; resolves with their
  * output folders. `appRoot` is the project to build as the app (another
- * checkout, for a before/after comparison). With `treeShaking` both are built
- * with it, never one alone.
+ * checkout, for a before/after comparison). Both are built as the app ships:
+ * the web with Expo's tree shaking (web/build.mjs), Android without;
+ * `treeShaking` true builds Android with it too, false neither. Never one side alone.
  */
 export async function buildAll(workDir, { backendUrl, appRoot = ROOT, android, treeShaking }) {
   const app = join(workDir, 'app');
   const floor = join(workDir, 'floor');
-  const common = treeShaking ? TREE_SHAKING : {};
+  const web = treeShaking === false ? NO_TREE_SHAKING : TREE_SHAKING;
+  const phone = treeShaking === true ? TREE_SHAKING : NO_TREE_SHAKING;
   const appEnv = {
-    ...common,
     EXPO_PUBLIC_BACKEND: 'local',
     EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
   };
   await Promise.all([
-    exportFor('web', appRoot, app, appEnv, workDir).then(() => finishApp(appRoot, app)),
-    exportFor('web', BASELINE_DIR, floor, common, workDir),
+    exportFor('web', appRoot, app, { ...web, ...appEnv }, workDir).then(() =>
+      finishApp(appRoot, app),
+    ),
+    exportFor('web', BASELINE_DIR, floor, web, workDir),
   ]);
   let androidDirs = null;
   if (android) {
     androidDirs = { app: join(workDir, 'android-app'), floor: join(workDir, 'android-floor') };
     await Promise.all([
-      exportFor('android', appRoot, androidDirs.app, appEnv, workDir),
-      exportFor('android', BASELINE_DIR, androidDirs.floor, common, workDir),
+      exportFor('android', appRoot, androidDirs.app, { ...phone, ...appEnv }, workDir),
+      exportFor('android', BASELINE_DIR, androidDirs.floor, phone, workDir),
     ]);
   }
   const scripts = join(app, '_expo', 'static', 'js', 'web');

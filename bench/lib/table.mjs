@@ -17,6 +17,13 @@ const STEP_NAMES = {
 };
 const mib = (value) => `${value} MiB`;
 
+const PROFILE_NAMES = {
+  loopback: { label: 'loopback, 1× CPU' },
+  cpu4: { label: 'loopback, 4× CPU' },
+  slowPhone: { label: 'slow phone' },
+  sharedLink: { label: 'slow phone, shared link' },
+};
+
 export function rows(results) {
   const out = [];
   const add = (figure, app, reference, measure, target, ok) =>
@@ -81,8 +88,9 @@ export function rows(results) {
         ratio <= targets.androidBundleRatio,
       );
     }
-    if (bundle.treeShaking) {
-      add('builds: Expo tree shaking', 'on', 'floor: on', '', '', undefined);
+    if (bundle.treeShaking !== null && bundle.treeShaking !== undefined) {
+      const on = bundle.treeShaking ? 'on, web and Android' : 'off';
+      add('builds: Expo tree shaking', on, `floor: ${on}`, '', '', undefined);
     }
   }
 
@@ -105,71 +113,48 @@ export function rows(results) {
     const { targets, profiles } = delivery;
     const secs = (value) =>
       value === null || value === undefined ? '–' : `${(value / 1000).toFixed(2)} s`;
-    const paint = (name, label, target) => {
-      const p = profiles[name];
+    const slow = (name) => name === 'slowPhone' || name === 'sharedLink';
+    for (const [name, p] of Object.entries(profiles)) {
+      const { label } = PROFILE_NAMES[name];
+      const paintTarget = slow(name) ? targets.slowFirstPaintRatio : targets.firstPaintRatio;
       add(
         `${label}: first paint of the welcome screen`,
         ms(p.app.firstPaint.median),
         `floor ${ms(p.floor.firstPaint.median)}`,
         times(p.firstPaintRatio),
-        target === undefined ? '' : `≤ ${target}×`,
-        target === undefined ? undefined : p.firstPaintRatio <= target,
+        `≤ ${paintTarget}×`,
+        p.firstPaintRatio <= paintTarget,
       );
-    };
-    paint('loopback', 'loopback, 1× CPU', targets.firstPaintRatio);
-    paint('cpu4', 'loopback, 4× CPU', targets.firstPaintRatio);
-    paint('slowPhone', 'slow phone');
-    const slow = profiles.slowPhone;
-    add(
-      'slow phone: "Get Started" works',
-      secs(slow.app.works.median),
-      `floor ${secs(slow.floor.works.median)}`,
-      times(slow.worksRatio),
-      `≤ ${targets.slowWorksRatio}×`,
-      slow.worksRatio <= targets.slowWorksRatio,
-    );
-    add(
-      'slow phone: a tap leads on at once (the rest in)',
-      secs(slow.app.leadsOn.median),
-      `floor ${secs(slow.floor.works.median)}`,
-      times(slow.leadsOnRatio),
-      '',
-      undefined,
-    );
-    add(
-      'slow phone: bytes moved until it works',
-      kb(slow.app.bytes.median),
-      `floor ${kb(slow.floor.bytes.median)}`,
-      times(slow.bytesRatio),
-      `≤ ${targets.slowBytesRatio}×`,
-      slow.bytesRatio <= targets.slowBytesRatio,
-    );
-    for (const name of ['loopback', 'cpu4']) {
-      const p = profiles[name];
       add(
-        `${name === 'loopback' ? 'loopback, 1× CPU' : 'loopback, 4× CPU'}: "Get Started" works`,
-        ms(p.app.works.median),
-        `floor ${ms(p.floor.works.median)}`,
-        times(p.worksRatio),
+        `${label}: "Get Started" tapped at once → phone entry drawn`,
+        slow(name) ? secs(p.app.phoneEntry.median) : ms(p.app.phoneEntry.median),
+        `tapped at ${slow(name) ? secs(p.app.tapAt.median) : ms(p.app.tapAt.median)}; floor works at ${slow(name) ? secs(p.floor.works.median) : ms(p.floor.works.median)}`,
+        times(p.phoneEntryRatio),
+        slow(name) ? `≤ ${targets.slowPhoneEntryRatio}×` : '',
+        slow(name) ? p.phoneEntryRatio <= targets.slowPhoneEntryRatio : undefined,
+      );
+      if (!slow(name)) continue;
+      add(
+        `${label}: bytes moved until phone entry is drawn`,
+        kb(p.app.bytes.median),
+        `floor ${kb(p.floor.bytes.median)} until it works`,
+        times(p.bytesRatio),
+        `≤ ${targets.slowBytesRatio}×`,
+        p.bytesRatio <= targets.slowBytesRatio,
+      );
+      add(
+        `${label}: the rest of the app in (navigation chunk run)`,
+        secs(p.app.restIn.median),
+        '',
+        '',
         '',
         undefined,
       );
     }
-    const tap = delivery.tapAtOneSecond;
-    add(
-      'slow phone: "Get Started" lifted at 1 s → phone entry drawn',
-      ms(tap.ms.median),
-      `drawn at ${secs(tap.drawnAt.median)}; floor works at ${secs(slow.floor.works.median)}`,
-      '',
-      '',
-      undefined,
-    );
-    for (const [name, label] of [
-      ['slowPhone', 'slow phone'],
-      ['loopback', 'loopback, 1× CPU'],
-    ]) {
-      const v = delivery[`visits_${name}`];
+    for (const [name, p] of Object.entries(profiles)) {
+      const v = p.visits;
       if (!v) continue;
+      const { label } = PROFILE_NAMES[name];
       add(
         `${label}: repeat visit, first paint`,
         ms(v.app.repeat.firstPaint.median),
@@ -189,14 +174,17 @@ export function rows(results) {
     }
   }
 
-  const { signInRoad } = results;
-  if (signInRoad?.error) failed('sign-in road', signInRoad.error);
-  else if (signInRoad) {
-    const { targets } = signInRoad;
+  for (const signInRoad of results.signInRoad ?? []) {
+    if (signInRoad?.error) {
+      failed('sign-in road', signInRoad.error);
+      continue;
+    }
+    const { targets, cpu } = signInRoad;
     for (const [step, s] of Object.entries(signInRoad.steps)) {
+      const name = `${cpu}× CPU: ${STEP_NAMES[step]}`;
       if (step === 'photoUpload') {
         add(
-          STEP_NAMES[step],
+          name,
           ms(s.app.median),
           `direct upload ${ms(s.direct.median)}`,
           times(s.ratio),
@@ -206,7 +194,7 @@ export function rows(results) {
         continue;
       }
       add(
-        STEP_NAMES[step],
+        name,
         ms(s.app.median),
         `calls ${ms(s.direct.median)}, + 1 frame ${ms(s.directFramed.median)}`,
         `${signed(s.overheadMs)} (${signed(s.overCallsMs)} over calls)`,
@@ -216,11 +204,13 @@ export function rows(results) {
     }
   }
 
-  const { tabs } = results;
-  if (tabs?.error) failed('tabs', tabs.error);
-  else if (tabs) {
+  for (const tabs of results.tabs ?? []) {
+    if (tabs?.error) {
+      failed('tabs', tabs.error);
+      continue;
+    }
     add(
-      `tab tap → page drawn, median of ${tabs.switches}`,
+      `${tabs.cpu}× CPU: tab tap → page drawn, median of ${tabs.switches}`,
       ms(tabs.median),
       Object.entries(tabs.perTab)
         .map(([t, v]) => `${t} ${v}`)
@@ -311,17 +301,25 @@ export function markdownTable(list) {
 }
 
 /** Two lines per profiled step: its main-thread work by kind, and its script by package. */
-export function formatTraces(traces, top = 7) {
+export function formatTraces(traces, cpu = 1, top = 7) {
   const list = (entries) =>
     entries
       .slice(0, top)
       .map(({ name, ms: spent }) => `${name} ${spent}`)
       .join(', ');
   return [
-    "Where each step's time goes (one traced round; ms of the main thread, tap → drawn):",
+    `Where each step's time goes at ${cpu}× CPU (one traced round; ms of the main thread, tap → drawn):`,
     ...Object.entries(traces).flatMap(([step, { ms: total, work, credit }]) => [
       `- ${STEP_NAMES[step] ?? step}, ${total} ms: ${list(work)}`,
       `    script by package (CPU profile): ${list(credit)}`,
     ]),
   ].join('\n');
+}
+
+/** The run's verdict in one line: every missed target by its figure's name. */
+export function missedLine(list) {
+  const missed = list.filter((r) => r.ok === 'MISSED').map((r) => r.figure);
+  return missed.length === 0
+    ? 'Every target met.'
+    : `Missed (${missed.length}): ${missed.join('; ')}`;
 }

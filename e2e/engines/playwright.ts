@@ -37,8 +37,10 @@ export function playwrightWeb(page: Page): Web {
   const at = (query: Query) => locate(page, query);
   web = {
     engine: 'chromium',
+    // Until the document is read, as the other engines' drivers wait (a page whose
+    // scripts are held back never finishes loading).
     goto: async (path) => {
-      await page.goto(path);
+      await page.goto(path, { waitUntil: 'domcontentloaded' });
     },
     reload: async () => {
       await page.reload();

@@ -166,20 +166,33 @@ export class RemoteWeb<H> implements Web {
     }
   }
 
-  async focus(query: Query): Promise<void> {
-    await this.session.call(FOCUS, [await this.element(query)]);
+  /**
+   * Acts on the element `query` finds; found once more should the page have
+   * replaced it in between (the page's own phone entry giving way to the app's).
+   */
+  private async onElement(query: Query, act: (element: H) => Promise<unknown>): Promise<void> {
+    try {
+      await act(await this.element(query));
+    } catch (error) {
+      if (!/stale|not found|no such node|detached/i.test(String(error))) throw error;
+      await act(await this.element(query));
+    }
   }
 
-  async click(query: Query): Promise<void> {
-    const element = await this.element(query);
-    // WebDriver refuses a click on an element partly covered (the tab bar over a row).
-    await this.session.call(CENTRE, [element]);
-    await this.session.click(element);
+  focus(query: Query): Promise<void> {
+    return this.onElement(query, (element) => this.session.call(FOCUS, [element]));
+  }
+
+  click(query: Query): Promise<void> {
+    return this.onElement(query, async (element) => {
+      // WebDriver refuses a click on an element partly covered (the tab bar over a row).
+      await this.session.call(CENTRE, [element]);
+      await this.session.click(element);
+    });
   }
 
   async fill(query: Query, text: string): Promise<void> {
-    const element = await this.element(query);
-    await this.session.call(SELECT_ALL, [element]);
+    await this.onElement(query, (element) => this.session.call(SELECT_ALL, [element]));
     if (text === '') await this.session.press('Backspace');
     else await this.session.type(text);
   }

@@ -1,9 +1,20 @@
 import { expect, test } from '../engines/test';
-import { button, gone, hasAttribute, isAt, shows, text, title, type Web } from '../engines/web';
+import {
+  button,
+  field,
+  gone,
+  hasTitle,
+  hasValue,
+  isAt,
+  shows,
+  text,
+  title,
+  type Web,
+} from '../engines/web';
 
 // The first drawing, in every engine: the welcome screen is in the page itself
-// (web/build.mjs), drawn whole without any script, and a tap on "Get Started"
-// made before the app's script has arrived is carried out once it has. (The
+// (web/build.mjs), drawn whole without any script, and so is phone entry, which
+// a tap on "Get Started" made before the app's script has arrived shows at once. (The
 // frame-by-frame takeover and the failures of loading are Chromium's roads,
 // e2e/welcome.e2e.ts.)
 
@@ -53,7 +64,7 @@ test.describe('with no script at all', () => {
   });
 });
 
-test('"Get Started" tapped before the app\'s script has arrived is carried out once it has', async ({
+test('"Get Started" tapped before the app\'s script has arrived shows phone entry at once, and the app goes on from what was typed', async ({
   web,
 }, testInfo) => {
   // The site holds the app's scripts back until told (e2e/static_server.mjs).
@@ -62,19 +73,19 @@ test('"Get Started" tapped before the app\'s script has arrived is carried out o
   await shows(web, button('Get Started'));
 
   await web.click(button('Get Started'));
-  await web.click(button('Get Started'));
-  // Kept, and seen to be (the page's own style, before the app can draw its spinner).
-  await hasAttribute(web, button('Get Started'), 'aria-busy', 'true');
-  expect(
-    await web.evaluate(
-      () => getComputedStyle(document.querySelector('[aria-label="Get Started"]')!).opacity,
-    ),
-  ).toBe('0.88');
+  // The page's own phone entry, before any of the app's script has run.
+  await shows(web, PHONE_ENTRY);
+  await hasTitle(web, 'Phone entry');
+  await gone(web, button('Get Started'));
+  await web.fill(field('Enter Phone Number'), '98765');
   await fetch(new URL(`/__e2e/release?token=${token}`, process.env.E2E_BASE_URL).href);
 
-  await shows(web, PHONE_ENTRY);
+  // The app's phone entry in its place, with what was typed; the number goes on in it.
   await isAt(web, '/register');
-  await gone(web, button('Get Started'));
+  await hasValue(web, field('Enter Phone Number'), '98765');
+  expect(await web.count(field('Enter Phone Number'))).toBe(1);
+  await web.fill(field('Enter Phone Number'), '9876543210');
+  await shows(web, { role: 'img', name: 'Valid length', exact: true });
   // One tap, one screen: Back leaves the app rather than showing phone entry twice.
   expect(await web.evaluate(() => history.length)).toBe(2);
 });

@@ -1,8 +1,9 @@
-import { Activity, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Activity, useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
 import { StartUpFailure } from '../screens/start_up_failure';
 import { WelcomeScreen } from '../screens/welcome_screen';
 import { reportHandledFailure, reportShownFailure } from '../utils/error_report';
+import { keepPhoneDraft } from '../utils/phone_draft';
 import type { AppNavigationProps } from './app_navigation';
 import { WelcomeExitContext, type WelcomeDestination, type WelcomeExit } from './welcome_exit';
 
@@ -14,9 +15,11 @@ import { WelcomeExitContext, type WelcomeDestination, type WelcomeExit } from '.
 type Navigation = ComponentType<AppNavigationProps>;
 
 let rest: Promise<Navigation> | null = null;
+let restIn = false;
 function theRest(): Promise<Navigation> {
   rest ??= import('./app_navigation').then(
     (m) => {
+      restIn = true;
       // The welcome screen on show draws its line in it.
       m.loadWelcomeFont();
       return m.AppNavigation;
@@ -32,10 +35,50 @@ function theRest(): Promise<Navigation> {
 /** The welcome screen's address: the site's root. */
 const opensOnWelcome = () => window.location.pathname.replace(/\/+/g, '/') === '/';
 
+/** The page's own script (web/start.js). */
+interface PageStart {
+  takeTap(): HTMLElement | null;
+  showPhoneEntry(): void;
+  phoneEntry(): { text: string } | null;
+  dropPhoneEntry(moveFocus?: (focused: string) => void): string | null;
+}
+const pageStart = () => (window as { tarvimoStart?: PageStart }).tarvimoStart;
+
 /** A tap on "Get Started" that the page's own script kept while the app was not yet running. */
 function keptTap(): HTMLElement | null {
-  const start = (window as { tarvimoStart?: { takeTap(): HTMLElement | null } }).tarvimoStart;
-  return start?.takeTap() ?? null;
+  return pageStart()?.takeTap() ?? null;
+}
+
+/** The app's element standing where `name` (as the page's script names it) stood on the page's phone entry. */
+function counterpart(root: HTMLElement, name: string): HTMLElement | undefined {
+  if (name === 'number') {
+    return root.querySelector<HTMLElement>('input[aria-label="Enter Phone Number"]') ?? undefined;
+  }
+  if (name === 'title') {
+    const title = root.querySelector<HTMLElement>('h1');
+    title?.setAttribute('tabindex', '-1');
+    return title ?? undefined;
+  }
+  const buttons = root.querySelectorAll<HTMLElement>('[role="button"]');
+  return [...buttons].find((button) => button.getAttribute('aria-label') === name);
+}
+
+/**
+ * The page's own phone entry (web/build.mjs) stands in for the app's until the
+ * rest of the app has arrived; the app's one then takes over what was typed
+ * there (as it is first drawn), the focus, and a button tapped meanwhile.
+ */
+function handOverPhoneEntry(): void {
+  const root = document.getElementById('root');
+  const start = pageStart();
+  if (root === null || start === undefined) return;
+  const pressed = start.dropPhoneEntry((focused) => {
+    const quiet = document.activeElement?.hasAttribute('data-quiet-focus') === true;
+    const taker = counterpart(root, focused);
+    if (quiet) taker?.setAttribute('data-quiet-focus', '');
+    taker?.focus({ preventScroll: true });
+  });
+  if (pressed !== null) counterpart(root, pressed)?.click();
 }
 
 /**
@@ -71,6 +114,8 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
   const [shown, setShown] = useState(!onWelcome);
   const [retry, setRetry] = useState<(() => void) | null>(null);
   const [busy, setBusy] = useState(false);
+  // The app's phone entry took over the page's: drawn anew once, then kept.
+  const [fromPage, setFromPage] = useState(false);
 
   const open = useMemo(() => {
     const go = (to: WelcomeDestination | null) => {
@@ -81,7 +126,10 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
           setShown(true);
         },
         (error: unknown) => {
-          // The start-up failure screen says so, and offers another try.
+          // The start-up failure screen says so, and offers another try (with what was typed).
+          const typed = pageStart()?.phoneEntry();
+          if (typed) keepPhoneDraft({ text: typed.text });
+          pageStart()?.dropPhoneEntry();
           reportShownFailure(error);
           setRetry(() => () => {
             setRetry(null);
@@ -123,14 +171,29 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
       // The welcome screen leaves once per tap.
       leave: (to: WelcomeDestination) => {
         setBusy(true);
+        // Until the rest of the app is in, the page's own phone entry shows at once.
+        if (to === 'RegisterScreen' && !restIn) pageStart()?.showPhoneEntry();
         open(to);
       },
     }),
     [busy, open],
   );
 
+  // Once any screen of the app's is on show, the page's phone entry goes.
+  useLayoutEffect(() => {
+    if (shown && opened !== null) handOverPhoneEntry();
+  }, [shown, opened]);
+
   if (retry !== null) return <StartUpFailure onRetry={retry} />;
   const to = opened?.to ?? null;
+  // What was typed in the page's phone entry is the app's one's to start from: written where
+  // it reads it as it is first drawn, in the same task, so no key pressed meanwhile is lost;
+  // a phone entry drawn ahead before then is drawn anew.
+  const typed = shown && to === 'RegisterScreen' ? (pageStart()?.phoneEntry() ?? null) : null;
+  if (typed !== null) {
+    keepPhoneDraft({ text: typed.text });
+    if (!fromPage) setFromPage(true);
+  }
   return (
     <>
       {onWelcome && !shown && (
@@ -142,10 +205,11 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
       {opened !== null && (
         <Activity mode={shown ? 'visible' : 'hidden'}>
           <opened.Navigation
-            key={to ?? 'address'}
+            key={fromPage && to === 'RegisterScreen' ? 'from the page' : (to ?? 'address')}
             navigationRef={navigationRef}
             initialState={to === null ? initialState : { index: 0, routes: [{ name: to }] }}
-            focusFirstTitle={to !== null}
+            // Handed over from the page's phone entry, the focus is where it was there.
+            focusFirstTitle={to !== null && !fromPage}
           />
         </Activity>
       )}

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenContext } from '../navigation/screen_context';
 import { routeSignedInUser } from '../navigation/sign_in_road';
 import { useAuthProvider } from '../provider/auth_provider';
+import { AppIcon } from '../theme/app_icon';
 import { colors } from '../theme/colors';
 import { signInText } from '../theme/sign_in_text';
 import { keepPhoneDraft, readPhoneDraft } from '../utils/phone_draft';
@@ -118,7 +118,7 @@ export function RegisterScreen() {
 function CheckMark({ size }: { size: number }) {
   return (
     <View style={[styles.checkCircle, { width: size, height: size, borderRadius: size / 2 }]}>
-      <Icon source="check" size={size * 0.7} color={colors.white} />
+      <AppIcon name="check" size={size * 0.7} color={colors.white} />
     </View>
   );
 }

@@ -100,7 +100,8 @@ describe('avatarPhoto', () => {
     expect(decodeBound(width, height)).toBe(bound);
   });
 
-  describe('a picture with transparent parts', () => {
+  // A phone's PNG round trip; a browser's canvas is its road's (e2e/account.e2e.ts).
+  (web ? describe.skip : describe)('a picture with transparent parts', () => {
     /** A 4 x 4 picture: red, its top-left pixel transparent and the next one half so. */
     const LOGO = encode({
       width: 4,

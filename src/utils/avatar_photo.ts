@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipula
 import { Platform } from 'react-native';
 import type { LocalFile } from '../backend/contract';
 import { reportError } from './error_report';
-import type * as OnWhite from './on_white';
+import type * as PhotoOnWhite from './photo_on_white';
 
 // A profile photo is shown in circles of at most 150 points: it is stored as
 // a 512 x 512 JPEG, whatever the gallery held (a 12-megapixel HEIC from an
@@ -31,29 +31,25 @@ function mayBeTransparent(picked: PickedPicture): boolean {
 }
 
 /**
- * The avatar laid on white where it lets anything through (on_white.ts), or
- * null when it is opaque as it is. Costs a PNG's round trip, for the kinds of
- * picture that can be transparent only; its PNG codec is loaded then, not at
- * start-up. Should the round trip fail, the photo is still taken as it is
- * (its transparent parts dark), and the developers hear of it.
+ * The avatar laid on white where it lets anything through (photo_on_white.ts),
+ * or null when it is opaque as it is. Costs a PNG's round trip, for the kinds
+ * of picture that can be transparent only; on a phone its PNG codec is loaded
+ * then, not at start-up. Should the round trip fail, the photo is still taken
+ * as it is (its transparent parts dark), and the developers hear of it.
  */
 async function onWhite(image: ImageRef): Promise<ImageRef | null> {
   let flat: string | null;
   try {
     // Evaluated here, at the first such picture (Metro runs a module at its first require).
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { fromBase64, pngOnWhite, toBase64 } = require('./on_white') as typeof OnWhite;
-    const png = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
-    // In a browser the PNG is also kept as a blob, which nothing else needs.
-    if (png.uri.startsWith('blob:')) URL.revokeObjectURL(png.uri);
-    const laid = png.base64 === undefined ? null : pngOnWhite(fromBase64(png.base64));
-    flat = laid === null ? null : toBase64(laid);
+    const { laidOnWhite } = require('./photo_on_white') as typeof PhotoOnWhite;
+    flat = await laidOnWhite(image);
   } catch (error) {
     reportError(error);
     return null;
   }
   if (flat === null) return null;
-  const context = ImageManipulator.manipulate(`data:image/png;base64,${flat}`);
+  const context = ImageManipulator.manipulate(flat);
   try {
     return await context.renderAsync();
   } finally {

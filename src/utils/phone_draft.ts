@@ -5,7 +5,12 @@
 
 export interface PhoneDraft {
   readonly text: string;
-  readonly country: { readonly name: string; readonly callingCode: string; readonly code: string };
+  /** None: the screen's own first country. */
+  readonly country?: {
+    readonly name: string;
+    readonly callingCode: string;
+    readonly code: string;
+  };
 }
 
 export function readPhoneDraft(): PhoneDraft | null {

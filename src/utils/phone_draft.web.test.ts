@@ -17,14 +17,22 @@ describe('the phone entry draft', () => {
     keepPhoneDraft(DRAFT);
     expect(readPhoneDraft()).toEqual(DRAFT);
     keepPhoneDraft({ text: '98765', country: { name: 'Nepal', callingCode: '977', code: 'NP' } });
-    expect(readPhoneDraft()?.country.code).toBe('NP');
+    expect(readPhoneDraft()?.country?.code).toBe('NP');
 
     forgetPhoneDraft();
     expect(readPhoneDraft()).toBeNull();
   });
 
+  it("reads a text typed before a country could be picked (the page's own phone entry) without one", () => {
+    sessionStorage.setItem(KEY, '{"text":"98765"}');
+    expect(readPhoneDraft()).toEqual({ text: '98765' });
+  });
+
   it('keeps only what it needs of the country', () => {
-    keepPhoneDraft({ text: '1', country: { ...INDIA, flag: '🇮🇳' } as PhoneDraft['country'] });
+    keepPhoneDraft({
+      text: '1',
+      country: { ...INDIA, flag: '🇮🇳' } as NonNullable<PhoneDraft['country']>,
+    });
     expect(readPhoneDraft()).toEqual({ text: '1', country: INDIA });
   });
 
@@ -32,7 +40,6 @@ describe('the phone entry draft', () => {
     ['not JSON', '{"text":'],
     ['null', 'null'],
     ['a number', '7'],
-    ['no country', '{"text":"98765"}'],
     ['a number for the text', JSON.stringify({ text: 98765, country: INDIA })],
     ['a country without its code', JSON.stringify({ text: '1', country: { name: 'India' } })],
   ])('reads %s in the storage as no draft', (_case, stored) => {

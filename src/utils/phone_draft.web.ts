@@ -17,9 +17,12 @@ export function readPhoneDraft(): PhoneDraft | null {
       country?: { name?: unknown; callingCode?: unknown; code?: unknown };
     };
     const { name, callingCode, code } = country ?? {};
-    if (isText(text) && isText(name) && isText(callingCode) && isText(code)) {
+    if (!isText(text)) return null;
+    if (isText(name) && isText(callingCode) && isText(code)) {
       return { text, country: { name, callingCode, code } };
     }
+    // Typed in the page's own phone entry (web/start.js), before any country could be picked.
+    if (country === undefined) return { text };
   } catch {
     // Unreadable: nothing kept.
   }

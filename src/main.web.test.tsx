@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { BackendApp } from './backend/contract';
 import { main } from './main';
 import { FakeBackend, flushPromises } from '../test/fake_backend';
+import { pageGlobals } from '../web/page_contract';
 
 // In a browser the page already shows the welcome screen (web/build.mjs): the
 // root is registered, and takes those elements over, only once the backend has
@@ -15,8 +16,8 @@ jest.mock('expo', () => ({
 let mockInitialise: jest.Mock<Promise<BackendApp>, []>;
 jest.mock('./backend', () => ({ initializeBackend: () => mockInitialise() }));
 
-/** Set by the page's own script (web/start.js): take the elements over rather than draw anew. */
-const page = globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean };
+/** Set by the page's own script (web/start.ts): take the elements over rather than draw anew. */
+const page = pageGlobals;
 
 describe('main in a browser', () => {
   beforeEach(() => {

@@ -18,12 +18,12 @@ class FakeRegistration extends EventTarget {
     return this.installing;
   }
 
-  /** The installing worker has installed: it waits (beside a version in use) or not (the first one). */
-  installed(waits: boolean): void {
+  /** The installing worker has installed, and waits to take over. */
+  installed(): void {
     const worker = this.installing;
     if (worker === null) throw new Error('nothing is installing');
     this.installing = null;
-    if (waits) this.waiting = worker;
+    this.waiting = worker;
     worker.dispatchEvent(new Event('statechange'));
   }
 }
@@ -105,7 +105,7 @@ describe('the new version watcher', () => {
 
     const worker = workers.registration.found();
     expect(offers).toHaveLength(0);
-    workers.registration.installed(true);
+    workers.registration.installed();
     // Further states (activating, …) offer it no second time.
     worker.dispatchEvent(new Event('statechange'));
     expect(offers).toHaveLength(1);
@@ -121,7 +121,7 @@ describe('the new version watcher', () => {
     const { offers } = start(workers);
     await settle();
 
-    workers.registration.installed(true);
+    workers.registration.installed();
     expect(offers).toHaveLength(1);
   });
 
@@ -131,9 +131,9 @@ describe('the new version watcher', () => {
     const { offers } = start(workers);
     await settle();
     // Even should the browser keep it waiting (the page was loaded past its service worker).
-    workers.registration.installed(true);
+    workers.registration.installed();
     workers.registration.found();
-    workers.registration.installed(true);
+    workers.registration.installed();
 
     expect(offers).toHaveLength(0);
     expect(workers.registration.waiting?.postMessage).not.toHaveBeenCalled();
@@ -190,7 +190,7 @@ describe('the new version watcher', () => {
     stop();
     await settle();
     workers.registration.found();
-    workers.registration.installed(true);
+    workers.registration.installed();
 
     expect(offers).toHaveLength(0);
     expect(waiting.postMessage).not.toHaveBeenCalled();

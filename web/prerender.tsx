@@ -10,7 +10,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BackendApp, BackendServices } from '../src/backend/contract';
 import { AppColumn, MyApp } from '../src/main';
-import { SnackBarProvider } from '../src/navigation/snack_bar_host';
+import { SnackBarProvider } from '../src/services/snack_bar_host';
 import { AuthProvider, AuthProviderScope } from '../src/provider/auth_provider';
 import { RegisterScreen } from '../src/screens/register_screen';
 import { initialSafeArea } from '../src/theme/safe_area';

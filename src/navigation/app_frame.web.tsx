@@ -11,7 +11,11 @@ import { WelcomeScreen } from '../screens/welcome_screen';
 import { reportHandledFailure, reportShownFailure } from '../utils/error_report';
 import { keepPhoneDraft } from '../utils/phone_draft';
 import type { AppNavigationProps } from './app_navigation';
-import { WelcomeExitContext, type WelcomeDestination, type WelcomeExit } from './welcome_exit';
+import {
+  WelcomeExitContext,
+  type WelcomeDestination,
+  type WelcomeExit,
+} from '../services/welcome_exit';
 
 // Only types of app_navigation and React Navigation here: their modules and
 // everything they bring (Paper, every other screen) are the rest of the app,

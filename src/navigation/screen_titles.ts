@@ -1,4 +1,4 @@
-import type { RouteName, TabName } from './routes';
+import type { RouteName, TabName } from '../services/routes';
 
 /** The page's title on each screen, in a browser: in tabs, history entries and screen readers. */
 export const SCREEN_TITLES: Readonly<

@@ -26,7 +26,7 @@ import {
   TouchableRipple,
   type TouchableRippleProps,
 } from 'react-native-paper';
-import type { MainTabParamList, TabName } from '../navigation/routes';
+import type { MainTabParamList, TabName } from '../services/routes';
 import { colors } from '../theme/colors';
 import { ShiftingBar } from '../widget/shifting_bar';
 import { HomeScreen } from './home_screen';

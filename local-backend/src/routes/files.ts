@@ -160,4 +160,22 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
       .header('x-content-type-options', 'nosniff')
       .send(bytes);
   });
+
+  // Like Cloud Storage: the rules are asked first, then a missing file is a 404.
+  app.delete('/v1/files/*', async (request, reply) => {
+    const auth = ruleAuth(context, request);
+    const path = filePath(request).join('/');
+    const stored = db.file(path);
+    const decision = rules.file({
+      path,
+      method: 'delete',
+      auth,
+      stored: stored && { size: stored.size, contentType: stored.contentType },
+    });
+    if (decision !== 'allow') throw permissionDenied(`deleting ${path}`);
+    if (stored === undefined) throw new ApiError(404, 'not-found', `There is no file at ${path}.`);
+    const blob = db.deleteFile(path);
+    if (blob !== undefined) blobs.discard(blob, db);
+    return reply.code(204).send();
+  });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
 import { permissionDenied, ruleAuth, type BackendContext } from '../context';
 import { ApiError } from '../errors';
 import { fileSegments } from '../paths';
@@ -85,7 +85,7 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
         if (expected !== null && expected > context.maxUploadBytes) {
           throw new ApiError(413, 'payload-too-large', 'The file is larger than 20 MiB.');
         }
-        const body = (request.body ?? request.raw) as IncomingMessage;
+        const body = (request.body ?? request.raw) as Readable;
         let written: { blob: string; size: number };
         try {
           written = await blobs.write(body, context.maxUploadBytes, expected);

@@ -1,6 +1,8 @@
 import {
+  closeSync,
   createWriteStream,
   mkdirSync,
+  openSync,
   readdirSync,
   renameSync,
   rmSync,
@@ -174,29 +176,38 @@ export class BlobStore {
     );
     const blob = randomToken(24);
     const temporary = join(this.tmpDir, blob);
-    // Chunks queue up in the stream and go to disk in batches while the rest
-    // of the body is still arriving; a disk write per network chunk would
-    // cost more than the transfer itself.
-    const out = createWriteStream(temporary, {
-      flags: 'wx',
-      mode: 0o600,
-      highWaterMark: QUEUE_BYTES,
-    });
+    // The bytes go to disk off the main thread: chunks queue up in the stream
+    // and are written in batches while the rest of the body is still arriving
+    // (a disk write per network chunk would cost more than the transfer
+    // itself). Opening, closing and renaming the file take microseconds and
+    // are done at once, as the lock checks are: a round trip to the thread
+    // pool each would cost an upload more, and most when the machine is busy.
+    const fd = openSync(temporary, 'wx', 0o600);
+    // The stream leaves the file open once it has written everything (the
+    // file is closed below); destroyed, it closes the file itself.
+    const out = createWriteStream(temporary, { fd, autoClose: false, highWaterMark: QUEUE_BYTES });
     const written = finished(out);
     written.catch(() => undefined);
+    let size: number;
     try {
-      const size = await receive(body, out, limit, incomplete);
+      size = await receive(body, out, limit, incomplete);
       if (expectedSize !== null && size !== expectedSize) throw incomplete;
       out.end();
       await written;
-      await rename(temporary, join(this.blobsDir, blob));
-      return { blob, size };
     } catch (error) {
       out.destroy();
       await written.catch(() => undefined);
       await rm(temporary, { force: true });
       throw error;
     }
+    try {
+      closeSync(fd);
+      renameSync(temporary, join(this.blobsDir, blob));
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
+    return { blob, size };
   }
 
   /**

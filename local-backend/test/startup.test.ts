@@ -294,7 +294,7 @@ describe('another connection holding the database', () => {
 
   it.each<[string, (server: TestServer) => Promise<void>]>([
     ['a start', (server) => server.restart()],
-    ['a sign-in, which writes', (server) => server.signIn('+15550008003').then(() => {})],
+    ['a sign-in (a write)', (server) => server.signIn('+15550008003').then(() => {})],
   ])('%s waits for its lock instead of failing', async (_, action) => {
     const server = await TestServer.start();
     try {

@@ -60,7 +60,7 @@ const drawnOnly = {
 /**
  * The welcome screen, and phone entry as it first shows, apart (the page's
  * script shows it at once on a "Get Started" made before the rest of the app
- * has arrived, web/start.js); the styles are both pages'.
+ * has arrived, web/start.ts); the styles are both pages'.
  */
 export function drawWelcomePage(): DrawnPage & { phoneEntry: string } {
   const welcome = renderToString(

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { SIGNED_IN_KEY } from '../../web/page_contract';
 
 // The local preference store: a small key-value store that survives restarts.
 // One instance per run, loaded from AsyncStorage once; reads are then served
 // from memory and writes go through to AsyncStorage.
 
-export const PREF_IS_SIGNED_IN = 'is_signedin';
+// The page's own script reads the flag too, before any of the app runs.
+export const PREF_IS_SIGNED_IN = SIGNED_IN_KEY;
 export const PREF_USER_MODEL = 'user_model';
 
 type PreferenceKey = typeof PREF_IS_SIGNED_IN | typeof PREF_USER_MODEL;

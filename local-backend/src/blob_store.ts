@@ -61,11 +61,11 @@ function receive(
       resolve(size);
     });
     // A client that goes away mid-body is its own failure, not the server's.
-    body.once('error', () => stop(incomplete));
+    body.on('error', () => stop(incomplete));
     body.once('close', () => {
       if (!ended) stop(incomplete);
     });
-    out.once('error', stop);
+    out.on('error', stop);
   });
 }
 

@@ -2,6 +2,37 @@
 // dynamic (`import()`) and `require()` imports alike.
 const TEST_FILE = '(^|/)(test|e2e|bench)/|\\.test\\.tsx?$';
 
+// The rooms of src/, top floor first: a room may import the rooms below it,
+// never one above. The shell (navigation/) puts the screens together; what
+// screens, widgets and the holder use from around them (their context, routes,
+// snack bars) lives low, in services/, and never reaches up for a screen.
+// src/backend/ has rules of its own below.
+const FLOORS = [
+  ['main', 'src/main\\.tsx$'],
+  ['navigation', 'src/navigation/'],
+  ['screens', 'src/screens/'],
+  ['widget', 'src/widget/'],
+  ['provider', 'src/provider/'],
+  ['utils', 'src/utils/'],
+  ['services', 'src/services/'],
+  ['ground', 'src/(theme|model|content)/'],
+];
+
+/** One rule a floor: nothing on it imports a floor above it. */
+const floorRules = FLOORS.slice(1).map(([name, path], index) => ({
+  name: `${name}-imports-nothing-above-it`,
+  severity: 'error',
+  comment: `src/${name} stands below ${FLOORS.slice(0, index + 1)
+    .map(([above]) => above)
+    .join(', ')}: an import up there would run back up the house.`,
+  from: { path: `^${path}`, pathNot: TEST_FILE },
+  to: {
+    path: `^(${FLOORS.slice(0, index + 1)
+      .map(([, above]) => above)
+      .join('|')})`,
+  },
+}));
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -12,6 +43,7 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
+    ...floorRules,
     {
       name: 'app-sees-only-the-contract',
       severity: 'error',

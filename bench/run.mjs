@@ -23,7 +23,7 @@ import { buildAll } from './lib/build.mjs';
 import { analyseBuild, hermesBundle } from './lib/bundle.mjs';
 import { phoneNumbers } from './lib/app_driver.mjs';
 import { fiveMibPhoto, smallPhoto } from './lib/photo.mjs';
-import { formatTable, formatTraces, missedLine, rows } from './lib/table.mjs';
+import { formatTable, formatTraces, LEGEND, missedLine, rows } from './lib/table.mjs';
 import { measureMemory } from './memory.mjs';
 import { measureSignInRoad } from './sign_in_road.mjs';
 import { measureTabs } from './tabs.mjs';
@@ -307,7 +307,7 @@ async function main() {
 
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   const table = rows(results);
-  console.log(`\n${formatTable(table)}\n`);
+  console.log(`\n${formatTable(table)}\n\n${LEGEND}\n`);
   for (const road of results.signInRoad ?? []) {
     if (road.traces) console.log(`${formatTraces(road.traces, road.cpu)}\n`);
   }

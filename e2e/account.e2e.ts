@@ -70,14 +70,27 @@ async function storedAfterSetUp(page: Page, seed: string, file: Picture): Promis
   await pickPhoto(page, file);
   await completeProfile(page, { name: 'Photo Test', email: '', bio: '', photoPath: null });
   await expectMainArea(page);
-  return (await page.getByAltText('Profile photo').getAttribute('src'))!;
+  return shownPhotoAddress(page);
 }
 
-/** The address of the photo the profile page shows. */
-async function shownPhotoAddress(page: Page): Promise<string> {
-  const photo = page.getByRole('img', { name: 'Profile photo' }).first();
-  await expect(photo).toBeVisible();
-  return (await page.getByAltText('Profile photo').first().getAttribute('src')) ?? '';
+const photoOnShow = (page: Page) => page.getByAltText('Profile photo').first();
+
+/**
+ * The stored photo's address the page shows, once it shows one other than `earlier`. Asked
+ * until then: a screen that is going, or a photo still loading, can show another for a moment.
+ */
+async function shownPhotoAddress(page: Page, earlier?: string): Promise<string> {
+  let address = '';
+  await expect
+    .poll(async () => {
+      address =
+        (await photoOnShow(page)
+          .getAttribute('src', { timeout: 1000 })
+          .catch(() => null)) ?? '';
+      return /^https?:/.test(address) && address !== earlier;
+    })
+    .toBe(true);
+  return address;
 }
 
 /** What the stored photo at `url` is: its type, size and the colour at a point, read in the page. */
@@ -129,8 +142,7 @@ test('editing the name and the photo shows them on the home page and after a new
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByText('Second Name', { exact: true })).toBeVisible();
   await expect(page.getByText('Keeps this bio', { exact: true })).toBeVisible();
-  const after = await shownPhotoAddress(page);
-  expect(after).not.toBe(before);
+  const after = await shownPhotoAddress(page, before);
   await expect.poll(async () => (await page.request.get(before)).status()).not.toBe(200);
 
   await tab(page, 'Dashboard').click();
@@ -146,7 +158,7 @@ test('editing the name and the photo shows them on the home page and after a new
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expectMainArea(page);
   await expect(page.getByText('Second Name', { exact: true })).toBeVisible();
-  expect(await page.getByAltText('Profile photo').getAttribute('src')).toBe(after);
+  await expect(photoOnShow(page)).toHaveAttribute('src', after);
 });
 
 test('deleting the account leaves phone entry; the same number then signs up afresh and the old photo is gone', async ({
@@ -244,11 +256,12 @@ test('a device showing an older profile cannot overwrite the newer one another d
     await expect(tablet.getByRole('textbox', { name: 'Bio' })).toHaveValue('First bio');
 
     await tab(page, 'Profile').click();
+    const oldPhoto = await shownPhotoAddress(page);
     await button(page, 'Edit Profile').click();
     await pickPhoto(page, await picture(page, 600, 600));
     await button(page, 'Save').click();
     await expect(page).toHaveURL(/\/profile$/);
-    const newPhoto = await shownPhotoAddress(page);
+    const newPhoto = await shownPhotoAddress(page, oldPhoto);
 
     await tablet.getByRole('textbox', { name: 'Bio' }).fill('Bio from the tablet');
     await button(tablet, 'Save').click();
@@ -260,7 +273,7 @@ test('a device showing an older profile cannot overwrite the newer one another d
     await button(tablet, 'Save').click();
     await expect(tablet).toHaveURL(/\/profile$/);
     await expect(tablet.getByText('Bio from the tablet', { exact: true })).toBeVisible();
-    expect(await shownPhotoAddress(tablet)).toBe(newPhoto);
+    await expect(photoOnShow(tablet)).toHaveAttribute('src', newPhoto);
     expect((await tablet.request.get(newPhoto)).status()).toBe(200);
 
     // The first device reads both changes the next time it edits.

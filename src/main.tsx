@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { pageGlobals } from '../web/page_contract';
 import { initializeBackend } from './backend';
 import { startLanguage } from './i18n/language';
 import type { BackendApp } from './backend/contract';
@@ -182,9 +183,7 @@ export function main(): void {
     .current()
     .catch(() => undefined)
     .then(() => {
-      if (start.ready() === null) {
-        (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = false;
-      }
+      if (start.ready() === null) pageGlobals.__EXPO_ROUTER_HYDRATE__ = false;
       register();
     });
 }

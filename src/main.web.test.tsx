@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { BackendApp } from './backend/contract';
 import { main } from './main';
 import { FakeBackend, flushPromises } from '../test/fake_backend';
+import { pageGlobals } from '../web/page_contract';
 
 // In a browser the page already shows the welcome screen (web/build.mjs): the
 // root is registered, and takes those elements over, only once the backend has
@@ -15,13 +16,10 @@ jest.mock('expo', () => ({
 let mockInitialise: jest.Mock<Promise<BackendApp>, []>;
 jest.mock('./backend', () => ({ initializeBackend: () => mockInitialise() }));
 
-/** Set by the page's own script (web/start.js): take the elements over rather than draw anew. */
-const page = globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean };
-
 describe('main in a browser', () => {
   beforeEach(() => {
     mockRegistered.length = 0;
-    page.__EXPO_ROUTER_HYDRATE__ = true;
+    pageGlobals.__EXPO_ROUTER_HYDRATE__ = true;
   });
 
   it('registers the root once the backend has started, to take the page over', async () => {
@@ -34,7 +32,7 @@ describe('main in a browser', () => {
     started(new FakeBackend());
     await flushPromises();
     expect(mockRegistered).toHaveLength(1);
-    expect(page.__EXPO_ROUTER_HYDRATE__).toBe(true);
+    expect(pageGlobals.__EXPO_ROUTER_HYDRATE__).toBe(true);
   });
 
   it('draws afresh over the page when the backend could not start (its failure screen is not the page)', async () => {
@@ -42,6 +40,6 @@ describe('main in a browser', () => {
     main();
     await flushPromises();
     expect(mockRegistered).toHaveLength(1);
-    expect(page.__EXPO_ROUTER_HYDRATE__).toBe(false);
+    expect(pageGlobals.__EXPO_ROUTER_HYDRATE__).toBe(false);
   });
 });

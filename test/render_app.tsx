@@ -2,7 +2,7 @@ import { createNavigationContainerRef, type InitialState } from '@react-navigati
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { MyApp } from '../src/main';
-import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import type { RootStackParamList, RouteName } from '../src/services/routes';
 import { FakeBackend, flushPromises, onFakeClock } from './fake_backend';
 
 export interface RenderAppOptions {

@@ -2,7 +2,7 @@
 // Expo's output, over the exported folder:
 // - the welcome screen drawn into index.html with its styles (prerender.tsx),
 //   so the first frame needs no script; the app's scripts are fetched from the
-//   start and run after that frame (start.js);
+//   start and run after that frame (start.ts);
 // - the welcome line's font, cut down to the page's characters, declared with
 //   font-display: swap;
 // - the country sheet's flag pictures;
@@ -27,6 +27,17 @@ import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DELETE_ACCOUNT_PAGE } from './hosting.mjs';
+import {
+  APP_SCRIPT,
+  DEVANAGARI_FACES,
+  ELSEWHERE,
+  HINDI_PENDING,
+  PHONE_ENTRY_MARKUP,
+  PHONE_ENTRY_PAGE,
+  PHONE_ENTRY_SHOWN,
+  PRERENDERED,
+  QUIET_FOCUS,
+} from './page_contract.js';
 import { START_SCRIPT } from './start_script.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -135,16 +146,16 @@ function pageRules(welcomeFont) {
   return [
     `@font-face{font-family:ABeeZee_400Regular;src:url(${welcomeFont}) format("woff2");font-display:swap}`,
     // Somewhere other than the welcome screen's address, the page draws none of it.
-    'html[data-elsewhere] [data-prerendered]{display:none}',
-    // A tap kept before the app runs (start.js) shows at once.
-    '[data-prerendered] [role="button"][aria-busy="true"]{opacity:0.88}',
-    // Until the page's script has put it in Hindi (start.js).
-    'html[data-hindi-pending] [data-prerendered]{visibility:hidden}',
-    // Phone entry as the page draws it, over the app's elements while it is on show (start.js).
-    '#phone-entry-page{display:none}',
-    'html[data-phone-entry] #phone-entry-page{display:flex;position:fixed;inset:0}',
-    'html[data-phone-entry] #root{visibility:hidden}',
-    '#phone-entry-page [aria-busy="true"]{opacity:0.88}',
+    `html[${ELSEWHERE}] [${PRERENDERED}]{display:none}`,
+    // A tap kept before the app runs (start.ts) shows at once.
+    `[${PRERENDERED}] [role="button"][aria-busy="true"]{opacity:0.88}`,
+    // Until the page's script has put it in Hindi (start.ts).
+    `html[${HINDI_PENDING}] [${PRERENDERED}]{visibility:hidden}`,
+    // Phone entry as the page draws it, over the app's elements while it is on show (start.ts).
+    `#${PHONE_ENTRY_PAGE}{display:none}`,
+    `html[${PHONE_ENTRY_SHOWN}] #${PHONE_ENTRY_PAGE}{display:flex;position:fixed;inset:0}`,
+    `html[${PHONE_ENTRY_SHOWN}] #root{visibility:hidden}`,
+    `#${PHONE_ENTRY_PAGE} [aria-busy="true"]{opacity:0.88}`,
   ].join('');
 }
 
@@ -193,13 +204,15 @@ function devanagariFaces(outDir) {
     const alone = weight === '400' ? ['ABeeZee_400Regular', 'AbhayaLibre_600SemiBold'] : [];
     return [face('Roboto', `font-weight:${weight};`), ...alone.map((family) => face(family, ''))];
   });
-  return `<template id="devanagari-faces"><style>${rules.join('')}</style></template>`;
+  return `<template id="${DEVANAGARI_FACES}"><style>${rules.join('')}</style></template>`;
 }
 
 async function writeIndexHtml(outDir, { html, css, styleId, phoneEntry }) {
   const path = join(outDir, 'index.html');
   let page = readFileSync(path, 'utf8');
-  if (page.includes('data-prerendered')) throw new Error(`${path} has been finished already`);
+  if (page.includes(PRERENDERED)) throw new Error(`${path} has been finished already`);
+  // The template's own rule (public/index.html, also served by the development server).
+  if (!page.includes(`[${QUIET_FOCUS}]`)) throw new Error(`${path} draws every title's focus`);
   const scripts = [...page.matchAll(/<script src="([^"]+)"[^>]*><\/script>\s*/g)];
   if (scripts.length === 0) throw new Error(`no app script in ${path}`);
   for (const [tag] of scripts) page = page.replace(tag, '');
@@ -212,7 +225,7 @@ async function writeIndexHtml(outDir, { html, css, styleId, phoneEntry }) {
     devanagariFaces(outDir),
     `<script>${START_SCRIPT}</script>`,
     hoisted,
-    ...scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script" data-app-script />`),
+    ...scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script" ${APP_SCRIPT} />`),
     // The font is not preloaded: a preloaded font holds the first paint back until it is in.
     `<style>${pageRules(welcomeFont)}</style>`,
     `<style id="${styleId}">${css}</style>`,
@@ -221,13 +234,13 @@ async function writeIndexHtml(outDir, { html, css, styleId, phoneEntry }) {
   const root = '<div id="root"></div>';
   if (!page.includes(root)) throw new Error(`no empty root element in ${path}`);
   // The mark lets the page hide what it drew where the app starts elsewhere.
-  const marked = markup.replace(/^<(\w+)/, '<$1 data-prerendered=""');
+  const marked = markup.replace(/^<(\w+)/, `<$1 ${PRERENDERED}=""`);
   // Its pictures' preloads stay out: they are fetched when it shows.
   const phoneEntryMarkup = phoneEntry.replace(/^(?:<link [^>]*\/>)*/, '');
   page = page.replace(
     root,
-    // Inert until shown (start.js): no styles worked out, no pictures fetched for it before then.
-    `<div id="root">${marked}</div><template id="phone-entry-markup">${phoneEntryMarkup}</template><div id="phone-entry-page"></div>`,
+    // Inert until shown (start.ts): no styles worked out, no pictures fetched for it before then.
+    `<div id="root">${marked}</div><template id="${PHONE_ENTRY_MARKUP}">${phoneEntryMarkup}</template><div id="${PHONE_ENTRY_PAGE}"></div>`,
   );
   writeFileSync(path, page);
 }

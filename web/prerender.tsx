@@ -10,7 +10,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BackendApp, BackendServices } from '../src/backend/contract';
 import { AppColumn, MyApp } from '../src/main';
-import { SnackBarProvider } from '../src/navigation/snack_bar_host';
+import { SnackBarProvider } from '../src/services/snack_bar_host';
 import { AuthProvider, AuthProviderScope } from '../src/provider/auth_provider';
 import { RegisterScreen } from '../src/screens/register_screen';
 import { initialSafeArea } from '../src/theme/safe_area';
@@ -60,7 +60,7 @@ const drawnOnly = {
 /**
  * The welcome screen, and phone entry as it first shows, apart (the page's
  * script shows it at once on a "Get Started" made before the rest of the app
- * has arrived, web/start.js); the styles are both pages'.
+ * has arrived, web/start.ts); the styles are both pages'.
  */
 export function drawWelcomePage(): DrawnPage & { phoneEntry: string } {
   const welcome = renderToString(

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { APP_SCRIPT } from '../../web/page_contract.js';
 
 const require = createRequire(import.meta.url);
 const { SourceMapConsumer } = require('source-map-js');
@@ -108,7 +109,9 @@ export function analyseBuild(outDir) {
   const initialSrc = new Set(
     [
       ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
-      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script" data-app-script/g),
+      ...html.matchAll(
+        new RegExp(`<link rel="preload" href="([^"]+)" as="script" ${APP_SCRIPT}`, 'g'),
+      ),
     ].map((m) => m[1]),
   );
   // The bundles; not the service worker (sw.js), which is no part of the app's code.

@@ -1,11 +1,14 @@
 // The printed table: one row per figure, the reference measured in the same run beside it.
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value) => (value === null || value === undefined ? '–' : `${value.toFixed(1)} ms`);
-const times = (value) => (value === null || value === undefined ? '–' : `${value.toFixed(2)}×`);
+// A figure that could not be worked out (null, NaN) shows as a dash.
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '–');
+const times = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : '–');
 const signed = (value) =>
-  value === null || value === undefined ? '–' : `${value >= 0 ? '+' : ''}${value.toFixed(1)} ms`;
+  Number.isFinite(value) ? `${value >= 0 ? '+' : ''}${value.toFixed(1)} ms` : '–';
 const verdict = (ok) => (ok === undefined ? '' : ok ? 'met' : 'MISSED');
+/** Whether a figure is within its target: one that could not be worked out (NaN, null) is not. */
+const within = (value, limit) => Number.isFinite(value) && value <= limit;
 
 const STEP_NAMES = {
   getStarted: '"Get Started" (300 ms after drawn) → phone entry',
@@ -42,7 +45,7 @@ export function rows(results) {
       `floor ${kb(floor.initial.gzip)}`,
       times(r),
       `≤ ${targets.initialGzipRatio}×`,
-      r <= targets.initialGzipRatio,
+      within(r, targets.initialGzipRatio),
     );
     add(
       'initial JS, raw',
@@ -85,7 +88,7 @@ export function rows(results) {
         `floor ${kb(android.floor.bytes)}`,
         times(ratio),
         `≤ ${targets.androidBundleRatio}×`,
-        ratio <= targets.androidBundleRatio,
+        within(ratio, targets.androidBundleRatio),
       );
     }
     if (bundle.treeShaking !== null && bundle.treeShaking !== undefined) {
@@ -103,7 +106,7 @@ export function rows(results) {
       `floor ${ms(coldStart.floor.median)}`,
       times(coldStart.ratio),
       `≤ ${coldStart.target}×`,
-      coldStart.ratio <= coldStart.target,
+      within(coldStart.ratio, coldStart.target),
     );
   }
 
@@ -123,7 +126,7 @@ export function rows(results) {
         `floor ${ms(p.floor.firstPaint.median)}`,
         times(p.firstPaintRatio),
         `≤ ${paintTarget}×`,
-        p.firstPaintRatio <= paintTarget,
+        within(p.firstPaintRatio, paintTarget),
       );
       add(
         `${label}: "Get Started" tapped at once → phone entry drawn`,
@@ -131,7 +134,7 @@ export function rows(results) {
         `tapped at ${slow(name) ? secs(p.app.tapAt.median) : ms(p.app.tapAt.median)}; floor works at ${slow(name) ? secs(p.floor.works.median) : ms(p.floor.works.median)}`,
         times(p.phoneEntryRatio),
         slow(name) ? `≤ ${targets.slowPhoneEntryRatio}×` : '',
-        slow(name) ? p.phoneEntryRatio <= targets.slowPhoneEntryRatio : undefined,
+        slow(name) ? within(p.phoneEntryRatio, targets.slowPhoneEntryRatio) : undefined,
       );
       if (!slow(name)) continue;
       add(
@@ -140,7 +143,7 @@ export function rows(results) {
         `floor ${kb(p.floor.bytes.median)} until it works`,
         times(p.bytesRatio),
         `≤ ${targets.slowBytesRatio}×`,
-        p.bytesRatio <= targets.slowBytesRatio,
+        within(p.bytesRatio, targets.slowBytesRatio),
       );
       add(
         `${label}: the rest of the app in (navigation chunk run)`,
@@ -161,7 +164,7 @@ export function rows(results) {
         `floor cold ${ms(v.floor.coldFirstPaint)}, repeat ${ms(v.floor.repeat.firstPaint.median)}`,
         times(v.repeatRatio),
         `≤ ${targets.repeatPaintRatio}×`,
-        v.repeatRatio <= targets.repeatPaintRatio,
+        within(v.repeatRatio, targets.repeatPaintRatio),
       );
       add(
         `${label}: offline start, first paint / works`,
@@ -199,7 +202,7 @@ export function rows(results) {
         `calls ${ms(s.direct.median)}, + 1 frame ${ms(s.directFramed.median)}`,
         `${signed(s.overheadMs)} (${signed(s.overCallsMs)} over calls)`,
         `≤ +${targets.overheadMs} ms`,
-        s.overheadMs <= targets.overheadMs,
+        within(s.overheadMs, targets.overheadMs),
       );
     }
   }
@@ -217,7 +220,7 @@ export function rows(results) {
         .join(', '),
       '',
       `≤ ${tabs.target} ms`,
-      tabs.median <= tabs.target,
+      within(tabs.median, tabs.target),
     );
   }
 
@@ -232,7 +235,7 @@ export function rows(results) {
         `after 1: ${mib(split.objectsMiB[0])}; compiled code ${split.codeMiB[0]} → ${mib(split.codeMiB[1])}`,
         `${(split.objectsGrowth * 100).toFixed(1)} %`,
         `≤ ${memory.target * 100} %`,
-        split.objectsGrowth <= memory.target,
+        within(split.objectsGrowth, memory.target),
       );
     } else {
       failed('memory', 'no heap snapshots');
@@ -261,7 +264,7 @@ export function rows(results) {
         `plain ${ms(s.plain.p99Ms)}, ${s.plain.rps.toFixed(0)} rps`,
         times(s.ratio.p99),
         `≤ ${target}×`,
-        s.ratio.p99 <= target,
+        within(s.ratio.p99, target),
       );
     }
   }
@@ -316,10 +319,31 @@ export function formatTraces(traces, cpu = 1, top = 7) {
   ].join('\n');
 }
 
-/** The run's verdict in one line: every missed target by its figure's name. */
+/** What each column says, printed under the table. */
+export const LEGEND = [
+  'Reading the table:',
+  "- app: the app's figure, the median of its rounds (sizes: bytes of the build).",
+  '- same run: what it is set against, measured in this run. "floor" is the floor app',
+  '  (bench/baseline/: one React Native button, built and served as the app is); "calls" the',
+  '  same backend calls made straight from a blank page, "+ 1 frame" those and one drawn frame;',
+  '  "direct upload" the same upload from a page; "plain" a bare node:http server. Tab',
+  "  switches show each tab's median there, the heap its size after the first cycle.",
+  "- ratio / overhead: the app's figure ÷ the reference. For a sign-in step,",
+  '  "+x ms (+y ms over calls)": x is what the app adds to the calls and one frame (the',
+  '  target is set on x), y what it adds to the calls alone.',
+  '- target: the most the ratio or overhead may be, and beside it "met" or "MISSED" (also',
+  '  for a figure that could not be measured).',
+].join('\n');
+
+/** The run's verdict in one line: every missed target, with its figure and its target. */
 export function missedLine(list) {
-  const missed = list.filter((r) => r.ok === 'MISSED').map((r) => r.figure);
-  return missed.length === 0
-    ? 'Every target met.'
-    : `Missed (${missed.length}): ${missed.join('; ')}`;
+  const judged = list.filter((r) => r.ok !== '');
+  const missed = judged.filter((r) => r.ok === 'MISSED');
+  if (missed.length === 0) return `Every target met (${judged.length}).`;
+  const named = missed.map((r) =>
+    r.target === ''
+      ? `${r.figure} (${r.app})`
+      : `${r.figure}: ${r.measure || r.app}, target ${r.target}`,
+  );
+  return `Missed ${missed.length} of ${judged.length} targets: ${named.join('; ')}`;
 }

@@ -1,7 +1,8 @@
-import { once } from 'node:events';
 import {
+  closeSync,
   createWriteStream,
   mkdirSync,
+  openSync,
   readdirSync,
   renameSync,
   rmSync,
@@ -10,6 +11,7 @@ import {
   type ReadStream,
 } from 'node:fs';
 import { mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import type { Readable, Writable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import { join } from 'node:path';
 import { ApiError, fileRefusal } from './errors';
@@ -19,6 +21,53 @@ const BLOB_NAME = /^[A-Za-z0-9_-]{32}$/;
 
 /** How much of an upload may wait in memory for the disk. */
 const QUEUE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Hands the body's chunks to `out` as they arrive, holding the body back only
+ * while `out` has a full queue, and resolves to the body's size once it has
+ * ended. The chunks are taken as they come: a reader that asks for each one in
+ * turn (an async iterator) stops the connection after every chunk and starts
+ * it again, which costs an upload more than its disk writes.
+ */
+function receive(
+  body: Readable,
+  out: Writable,
+  limit: number,
+  incomplete: ApiError,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    let ended = false;
+    const resume = () => body.resume();
+    const stop = (error: unknown) => {
+      body.off('data', take);
+      out.off('drain', resume);
+      // Left unread from here on; the answer says why.
+      body.pause();
+      reject(error);
+    };
+    const take = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        stop(new ApiError(413, 'payload-too-large', 'The file is larger than 20 MiB.'));
+      } else if (!out.write(chunk)) {
+        body.pause();
+        out.once('drain', resume);
+      }
+    };
+    body.on('data', take);
+    body.once('end', () => {
+      ended = true;
+      resolve(size);
+    });
+    // A client that goes away mid-body is its own failure, not the server's.
+    body.on('error', () => stop(incomplete));
+    body.once('close', () => {
+      if (!ended) stop(incomplete);
+    });
+    out.on('error', stop);
+  });
+}
 
 /** What the database records of the blobs (BackendDatabase). */
 export interface BlobRecords {
@@ -116,7 +165,7 @@ export class BlobStore {
    * 400 when the body ends short of `expectedSize`; nothing is kept then.
    */
   async write(
-    body: AsyncIterable<Buffer>,
+    body: Readable,
     limit: number,
     expectedSize: number | null,
   ): Promise<{ blob: string; size: number }> {
@@ -127,40 +176,38 @@ export class BlobStore {
     );
     const blob = randomToken(24);
     const temporary = join(this.tmpDir, blob);
-    // Chunks queue up in the stream and go to disk in batches while the rest
-    // of the body is still arriving; a disk write per network chunk would
-    // cost more than the transfer itself.
-    const out = createWriteStream(temporary, {
-      flags: 'wx',
-      mode: 0o600,
-      highWaterMark: QUEUE_BYTES,
-    });
+    // The bytes go to disk off the main thread: chunks queue up in the stream
+    // and are written in batches while the rest of the body is still arriving
+    // (a disk write per network chunk would cost more than the transfer
+    // itself). Opening, closing and renaming the file take microseconds and
+    // are done at once, as the lock checks are: a round trip to the thread
+    // pool each would cost an upload more, and most when the machine is busy.
+    const fd = openSync(temporary, 'wx', 0o600);
+    // The stream leaves the file open once it has written everything (the
+    // file is closed below); destroyed, it closes the file itself.
+    const out = createWriteStream(temporary, { fd, autoClose: false, highWaterMark: QUEUE_BYTES });
     const written = finished(out);
     written.catch(() => undefined);
-    let size = 0;
+    let size: number;
     try {
-      const reader = body[Symbol.asyncIterator]();
-      for (;;) {
-        // A client that goes away mid-body is its own failure, not the server's.
-        const next = await reader.next().catch(() => Promise.reject(incomplete));
-        if (next.done === true) break;
-        size += next.value.length;
-        if (size > limit) {
-          throw new ApiError(413, 'payload-too-large', 'The file is larger than 20 MiB.');
-        }
-        if (!out.write(next.value)) await Promise.race([once(out, 'drain'), written]);
-      }
+      size = await receive(body, out, limit, incomplete);
       if (expectedSize !== null && size !== expectedSize) throw incomplete;
       out.end();
       await written;
-      await rename(temporary, join(this.blobsDir, blob));
-      return { blob, size };
     } catch (error) {
       out.destroy();
       await written.catch(() => undefined);
       await rm(temporary, { force: true });
       throw error;
     }
+    try {
+      closeSync(fd);
+      renameSync(temporary, join(this.blobsDir, blob));
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
+    return { blob, size };
   }
 
   /**

@@ -94,6 +94,12 @@ export function whatToDo(file: string): string {
   return `Restore it from a backup, removing ${name}-wal and ${name}-shm beside it (a log belongs to the one database it was written with), or move the folder ${dirname(file)} aside to start with a fresh one.`;
 }
 
+/**
+ * How long a statement waits for another connection's lock (a database
+ * browser, a script) before it fails.
+ */
+const LOCK_WAIT_MS = 5_000;
+
 /** The log is copied into the database and started afresh once it is this large. */
 const LOG_RESTART_BYTES = 4 * 1024 * 1024;
 
@@ -114,8 +120,7 @@ function openExisting(file: string): Database.Database {
   }
   let db: Database.Database | undefined;
   try {
-    db = new Database(file, { fileMustExist: true });
-    db.pragma('busy_timeout = 5000');
+    db = new Database(file, { fileMustExist: true, timeout: LOCK_WAIT_MS });
     // Read only until it is known to be this backend's and whole.
     const problems = (db.pragma('quick_check') as { quick_check: string }[]).map(
       (row) => row.quick_check,

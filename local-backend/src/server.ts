@@ -23,7 +23,6 @@ import {
 } from './limits';
 import { RecentCodes } from './recent_codes';
 import { authRoutes } from './routes/auth';
-import { deletionRoutes } from './routes/deletions';
 import { devRoutes } from './routes/dev';
 import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
@@ -133,7 +132,6 @@ function buildApp(
   authRoutes(app, context);
   documentRoutes(app, context);
   fileRoutes(app, context);
-  deletionRoutes(app, context);
   devRoutes(app, context);
   return app;
 }

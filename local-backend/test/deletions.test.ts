@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import http from 'node:http';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { RECENT_SIGN_IN_MS } from '../src/routes/deletions';
+import { RECENT_SIGN_IN_MS } from '../src/routes/auth';
 import { bytes, discardedBlobs, errorCode, TestServer, until, type Answer } from './harness';
 
 // Deleting a document or a file as the rules allow, and deleting the account,

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import fs, { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
+import { expectConsole } from '../../test/console_guard';
 import { MAX_UPLOAD_BYTES } from '../src/limits';
 import { bytes, discardedBlobs, TestServer, until } from './harness';
 
@@ -135,6 +136,36 @@ describe('durability', () => {
     });
     // The storage rules refuse that size, so it is refused as they refuse it.
     expect([answer.status, JSON.parse(answer.body).error.code]).toEqual([403, 'permission-denied']);
+    await expectPhotoWhole();
+  });
+
+  it('answers at once, and keeps the previous file whole, when the disk refuses an upload', async () => {
+    const full = Object.assign(new Error('ENOSPC: no space left on device, write'), {
+      code: 'ENOSPC',
+    });
+    const refuse = (...args: unknown[]) => {
+      const callback = args.at(-1) as (error: Error) => void;
+      process.nextTick(callback, full);
+    };
+    // The server's log names the fault; the client gets plain words.
+    expectConsole('error', /PUT \/v1\/files\/\*.*ENOSPC/s);
+    const writes = [jest.spyOn(fs, 'write'), jest.spyOn(fs, 'writev')];
+    for (const write of writes) write.mockImplementation(refuse as never);
+    const chunk = new Uint8Array(1024 * 1024);
+    let answer: { status: number | null; body: string };
+    try {
+      // Larger than the bytes an upload may keep waiting for the disk.
+      answer = await partialUpload({ 'transfer-encoding': 'chunked' }, chunk, (request) => {
+        const more = (left: number): void => {
+          if (left === 0) return void request.end();
+          request.write(chunk, () => more(left - 1));
+        };
+        more(7);
+      });
+    } finally {
+      for (const write of writes) write.mockRestore();
+    }
+    expect([answer.status, JSON.parse(answer.body).error.code]).toEqual([500, 'internal']);
     await expectPhotoWhole();
   });
 

@@ -104,6 +104,22 @@ describe('values', () => {
   });
 });
 
+// Text from a request is whole Unicode (the body parser refuses lone
+// surrogates), but the evaluator counts any string the same way: a half of a
+// pair on its own is one character, as it would be once decoded.
+describe("a string's size counts characters", () => {
+  it.each<[string, string, bigint]>([
+    ['a pair', 'a\u{1F600}', 2n],
+    ['a lone low half', 'a\udc00', 2n],
+    ['a lone low half first', '\ude00a', 2n],
+    ['a lone high half', '\ud83da', 2n],
+    ['a pair, then a lone low half', '\u{1F600}\ude00', 2n],
+    ['the halves in the wrong order', '\ude00\ud83d', 2n],
+  ])('%s', (_, text, size) => {
+    expect(evaluate(parseExpression('s.size()'), { s: text })).toBe(size);
+  });
+});
+
 describe('errors deny, with a message that says why', () => {
   it.each<[string, unknown]>([
     ['m.nope', NO_NOPE],

@@ -15,6 +15,7 @@ import {
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { StartupError } from '../src/errors';
 import { startServer } from '../src/server';
 import { bytes, errorCode, folderContents as contents, TestServer } from './harness';
@@ -249,6 +250,63 @@ describe('one server per data folder', () => {
       }
     } finally {
       await server.server.close();
+    }
+  });
+});
+
+/**
+ * Another program (a database browser, a script) holds the database's write
+ * lock for `holdMs` from its own thread, as a second process would: the
+ * server, whose SQLite calls block its thread, cannot be the one to let go.
+ */
+async function holdWriteLock(
+  file: string,
+  holdMs: number,
+): Promise<{ released: () => boolean; done: Promise<void> }> {
+  const flag = new Int32Array(new SharedArrayBuffer(4));
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     const Database = require(workerData.module);
+     const db = new Database(workerData.file);
+     db.exec('BEGIN IMMEDIATE');
+     parentPort.postMessage('held');
+     setTimeout(() => {
+       db.exec('COMMIT');
+       db.close();
+       Atomics.store(workerData.flag, 0, 1);
+     }, workerData.holdMs);`,
+    { eval: true, workerData: { module: require.resolve('better-sqlite3'), file, flag, holdMs } },
+  );
+  const done = new Promise<void>((resolve, reject) => {
+    worker.once('error', reject);
+    worker.once('exit', () => resolve());
+  });
+  await new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return { released: () => Atomics.load(flag, 0) === 1, done };
+}
+
+describe('another connection holding the database', () => {
+  // Long enough for the server to run into the lock, well within the time it waits for one.
+  const HOLD_MS = 500;
+
+  it.each<[string, (server: TestServer) => Promise<void>]>([
+    ['a start', (server) => server.restart()],
+    ['a sign-in (a write)', (server) => server.signIn('+15550008003').then(() => {})],
+  ])('%s waits for its lock instead of failing', async (_, action) => {
+    const server = await TestServer.start();
+    try {
+      const { uid } = await server.signIn(NUMBER);
+      const lock = await holdWriteLock(join(server.dataDir, 'backend.sqlite'), HOLD_MS);
+      await action(server);
+      // Done only once the other connection had let go.
+      expect(lock.released()).toBe(true);
+      await lock.done;
+      expect((await server.signIn(NUMBER)).uid).toBe(uid);
+    } finally {
+      await server.stop();
     }
   });
 });

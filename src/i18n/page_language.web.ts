@@ -1,3 +1,4 @@
+import { DEVANAGARI_FACES } from '../../web/page_contract';
 import { LANGUAGE_TAGS, type Language } from './text';
 
 /**
@@ -8,7 +9,7 @@ import { LANGUAGE_TAGS, type Language } from './text';
 export function showOnPage(language: Language): void {
   document.documentElement.lang = LANGUAGE_TAGS[language];
   if (language !== 'hi') return;
-  const faces = document.getElementById('devanagari-faces');
+  const faces = document.getElementById(DEVANAGARI_FACES);
   if (!(faces instanceof HTMLTemplateElement)) return;
   document.head.appendChild(faces.content);
   faces.remove();

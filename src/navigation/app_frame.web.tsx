@@ -1,11 +1,21 @@
 import { Activity, useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  isWelcomeAddress,
+  pageGlobals,
+  QUIET_FOCUS,
+  type PageFocus,
+} from '../../web/page_contract';
 import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
 import { StartUpFailure } from '../screens/start_up_failure';
 import { WelcomeScreen } from '../screens/welcome_screen';
 import { reportHandledFailure, reportShownFailure } from '../utils/error_report';
 import { keepPhoneDraft } from '../utils/phone_draft';
 import type { AppNavigationProps } from './app_navigation';
-import { WelcomeExitContext, type WelcomeDestination, type WelcomeExit } from './welcome_exit';
+import {
+  WelcomeExitContext,
+  type WelcomeDestination,
+  type WelcomeExit,
+} from '../services/welcome_exit';
 
 // Only types of app_navigation and React Navigation here: their modules and
 // everything they bring (Paper, every other screen) are the rest of the app,
@@ -32,17 +42,10 @@ function theRest(): Promise<Navigation> {
   return rest;
 }
 
-/** The welcome screen's address: the site's root. */
-const opensOnWelcome = () => window.location.pathname.replace(/\/+/g, '/') === '/';
+const opensOnWelcome = () => isWelcomeAddress(window.location.pathname);
 
-/** The page's own script (web/start.js). */
-interface PageStart {
-  takeTap(): HTMLElement | null;
-  showPhoneEntry(): void;
-  phoneEntry(): { text: string } | null;
-  dropPhoneEntry(moveFocus?: (focused: string) => void): string | null;
-}
-const pageStart = () => (window as { tarvimoStart?: PageStart }).tarvimoStart;
+/** The page's own script (web/start.ts). */
+const pageStart = () => pageGlobals.tarvimoStart;
 
 /** A tap on "Get Started" that the page's own script kept while the app was not yet running. */
 function keptTap(): HTMLElement | null {
@@ -50,7 +53,7 @@ function keptTap(): HTMLElement | null {
 }
 
 /** The app's element standing where `name` (as the page's script names it) stood on the page's phone entry. */
-function counterpart(root: HTMLElement, name: string): HTMLElement | undefined {
+function counterpart(root: HTMLElement, name: PageFocus): HTMLElement | undefined {
   if (name === 'number') {
     return root.querySelector<HTMLElement>('input[aria-label="Enter Phone Number"]') ?? undefined;
   }
@@ -73,9 +76,9 @@ function handOverPhoneEntry(): void {
   const start = pageStart();
   if (root === null || start === undefined) return;
   const pressed = start.dropPhoneEntry((focused) => {
-    const quiet = document.activeElement?.hasAttribute('data-quiet-focus') === true;
+    const quiet = document.activeElement?.hasAttribute(QUIET_FOCUS) === true;
     const taker = counterpart(root, focused);
-    if (quiet) taker?.setAttribute('data-quiet-focus', '');
+    if (quiet) taker?.setAttribute(QUIET_FOCUS, '');
     taker?.focus({ preventScroll: true });
   });
   if (pressed !== null) counterpart(root, pressed)?.click();

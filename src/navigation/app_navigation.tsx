@@ -14,14 +14,14 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { AppIcon } from '../theme/app_icon';
 import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
 import { warmUpFonts } from './font_warm_up';
-import { useBrowserHistory } from './browser_history';
+import { useBrowserHistory } from '../services/browser_history';
 import { useAuthProvider } from '../provider/auth_provider';
 import { useLanguage } from '../i18n/text';
 import { linkingFor } from './linking';
-import { RootStack } from './root_stack';
-import type { RootStackParamList } from './routes';
+import { AT_START, RootStack } from './root_stack';
+import type { RootStackParamList } from '../services/routes';
 import { SessionEnd } from './session_end';
-import { SnackBarProvider } from './snack_bar_host';
+import { SnackBarProvider } from '../services/snack_bar_host';
 import { pageTitle } from './screen_titles';
 import { useTitleFocus } from './title_focus';
 
@@ -88,10 +88,12 @@ export function AppNavigation({
           documentTitle={documentTitle}
           ref={ref}
           {...(webLinking !== undefined && { linking: webLinking })}
-          {...(initialState !== undefined && { initialState })}
+          {...(initialState !== undefined
+            ? { initialState }
+            : webLinking === undefined && { initialState: AT_START })}
         >
           <StatusBar style="dark" />
-          <RootStack />
+          <RootStack container={ref} />
           <SessionEnd container={ref} />
         </NavigationContainer>
       </SnackBarProvider>

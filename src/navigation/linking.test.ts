@@ -57,9 +57,12 @@ describe('addresses', () => {
     expect(screensOf('/', false)).toEqual(screensOf('/', true));
   });
 
-  it('opens no screen for an address that is none (the welcome screen shows)', () => {
-    expect(stateForAddress('/no-such-page', options, true)).toBeUndefined();
-  });
+  it.each([true, false])(
+    'opens the welcome screen at an address that is none (signed in: %s)',
+    (signedIn) => {
+      expect(screensOf('/no-such-page', signedIn)).toEqual(['WelcomeScreen']);
+    },
+  );
 
   it('carries nothing from a query into the screens', () => {
     const state = stateForAddress('/history?name=Ada', options, true);

@@ -4,7 +4,7 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../services/routes';
 
 /** The address of each screen in a browser. */
 export const screenPaths: PathConfigMap<RootStackParamList> = {
@@ -48,7 +48,8 @@ const SIGN_IN_STEPS: ReadonlySet<RouteName> = new Set(['OtpScreen', 'UserInforma
 export function stateForAddress(path: string, options: Options, signedIn: boolean): State {
   const parsed = getStateFromPath(path, options);
   const top = parsed?.routes[parsed.routes.length - 1];
-  if (top === undefined) return undefined;
+  // The stack's first screen depends on the sign-in state: the welcome screen is named.
+  if (top === undefined) return { routes: [{ name: 'WelcomeScreen' }] };
   const name = top.name as RouteName;
   if (!signedIn && (name === 'BottomNavigetor' || PROFILE_PAGES.has(name))) {
     return { routes: [{ name: 'WelcomeScreen' }] };

@@ -1,6 +1,6 @@
 import type { TextKey } from '../i18n/keys';
 import { t } from '../i18n/app_text';
-import type { RouteName, TabName } from './routes';
+import type { RouteName, TabName } from '../services/routes';
 
 /** The page's title on each screen, in a browser: in tabs, history entries and screen readers. */
 export const SCREEN_TITLES: Readonly<

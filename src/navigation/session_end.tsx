@@ -2,15 +2,10 @@ import type { NavigationContainerRef } from '@react-navigation/native';
 import { useEffect, type RefObject } from 'react';
 import { t } from '../i18n/app_text';
 import { useAuthProvider } from '../provider/auth_provider';
-import {
-  replaceStack,
-  type RootNavigation,
-  type RootStackParamList,
-  type RouteName,
-} from './routes';
-import { useSnackBarHost } from './snack_bar_host';
+import type { RootStackParamList, RouteName } from '../services/routes';
+import { useSnackBarHost } from '../services/snack_bar_host';
 
-/** Where a signed-out user may be: the session ending changes nothing there. */
+/** Where a signed-out user may be: the session ending takes nothing from there. */
 const SIGNED_OUT: ReadonlySet<RouteName> = new Set([
   'WelcomeScreen',
   'RegisterScreen',
@@ -20,8 +15,8 @@ const SIGNED_OUT: ReadonlySet<RouteName> = new Set([
 /**
  * When the session ends outside the app's own calls (a sign-out or account
  * deletion in another tab, a session the service no longer knows), the holder
- * has signed out on this device; this takes the signed-out user's details off
- * the screen at once: phone entry alone, as after a logout.
+ * has signed out on this device and the root stack shows phone entry alone, as
+ * after a logout; this tells a user who was inside why.
  */
 export function SessionEnd({
   container,
@@ -38,12 +33,6 @@ export function SessionEnd({
         const state = navigation.getRootState();
         const top = state?.routes[state.index]?.name as RouteName | undefined;
         if (top === undefined || SIGNED_OUT.has(top)) return;
-        // The container acts on the root stack, as a screen's navigation of it does.
-        const root = {
-          getState: () => navigation.getRootState(),
-          reset: (next: Parameters<RootNavigation['reset']>[0]) => navigation.reset(next),
-        };
-        replaceStack(root as unknown as RootNavigation, 'RegisterScreen');
         snackBar.show(t('session.endedElsewhere'));
       }),
     [ap, container, snackBar],

@@ -4,6 +4,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useEffect, type RefObject } from 'react';
+import { QUIET_FOCUS as QUIET } from '../../web/page_contract';
 
 // In a browser a new screen is only new markup: the keyboard focus would stay
 // on the button that was pressed (now hidden) or fall back to the page, and a
@@ -35,7 +36,6 @@ window.addEventListener('keydown', () => {
   document.activeElement?.removeAttribute(QUIET);
 });
 window.addEventListener('pointerdown', () => (keysLast = false), true);
-const QUIET = 'data-quiet-focus';
 
 function byKeyboard(before: Element | null): boolean {
   if (keysLast) return true;

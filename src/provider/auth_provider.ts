@@ -8,47 +8,42 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  AuthFailure,
-  BackendFailure,
-  type AuthService,
-  type BackendServices,
-  type BackendUser,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type FileStore,
-  type LocalFile,
-  type PhoneCredential,
+import type {
+  AuthService,
+  BackendServices,
+  BackendUser,
+  DocumentSnapshot,
+  DocumentStore,
+  FileStore,
+  LocalFile,
 } from '../backend/contract';
 import { UserModel } from '../model/user_model';
-import type { ScreenContext } from '../navigation/screen_context';
-import { nowMicrosText } from '../utils/clock';
+import type { ScreenContext } from '../services/screen_context';
 import { reportError, unawaited } from '../utils/error_report';
-import { codeOf, failureMessage, showFailure, type Operation } from '../utils/failures';
+import { codeOf, showFailure, type Operation } from '../utils/failures';
+import { ownPhoneNumber, requireRecentSignIn, sessionGone } from './account';
+import { runVerification } from './phone_verification';
 import { getPreferences, PREF_IS_SIGNED_IN, PREF_USER_MODEL } from './preferences';
+import {
+  fillNewProfile,
+  profileOf,
+  profilePhotoPath,
+  signedInUser,
+  USERS,
+  writeProfileChanges,
+  type ProfileChanges,
+} from './profile_store';
+
+// How an operation of the holder fails, one rule for all of them:
+// - handed the screen's `context`, it shows its failure on that screen and
+//   resolves, never rejects: the screen stays as it was, and the same tap
+//   tries again. The road it goes on with (`onVerified`) is shown alike.
+// - handed no context, it rejects with the failure, and the screen that runs
+//   it shows it, through useOperation (utils/use_operation.ts).
+// Either way a failure reaches the screen once, through showFailure
+// (utils/failures.ts), the one place that puts it into words.
 
 type Listener = () => void;
-
-const USERS = 'users';
-const PROFILE_PIC_FOLDER = 'profilePic/';
-const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 30;
-
-/** What deleting the account meets when the service no longer knows the session. */
-const SESSION_GONE: ReadonlySet<string> = new Set([
-  'unauthenticated',
-  'user-not-found',
-  'user-token-expired',
-  'no-current-user',
-]);
-
-const outdated = (): BackendFailure =>
-  new BackendFailure('failed-precondition', 'The profile has changed since it was read');
-
-// The code entry screen waits for the typed code however long the platform
-// listens for the SMS. At module level on purpose: the backend keeps this
-// callback until the wait runs out, and a closure made inside a verification
-// would keep its screen's state alive with it.
-const ignoreAutoRetrievalTimeout = (): void => undefined;
 
 /** The one holder of the sign-in state and of the current user record. */
 export class AuthProvider {
@@ -131,10 +126,19 @@ export class AuthProvider {
 
   /** Signed out on this device, though not by this run's own call. */
   private sessionEnded(): void {
+    this.signedOutHere();
+    for (const listener of [...this.sessionEndedListeners]) listener();
+  }
+
+  /**
+   * The one end of a session on this device, whatever ended it (a logout, a
+   * deletion, the service): the flag and the device's copy go, and the root
+   * stack, which follows the flag, shows phone entry alone.
+   */
+  private signedOutHere(): void {
     this.isSignedIn = false;
     unawaited(getPreferences().then((prefs) => prefs.clear()));
     this.notifyListeners();
-    for (const listener of [...this.sessionEndedListeners]) listener();
   }
 
   // ---- sign-in state and local cache ----
@@ -171,11 +175,9 @@ export class AuthProvider {
 
   /** Signs out; `offline`: on this device alone, the service being out of reach. */
   async userSignOut(): Promise<{ offline: boolean }> {
-    const prefs = await getPreferences();
-    const signedOut = await this.ownEnd(() => this.firebaseAuth.signOut());
-    this.notifyListeners();
-    unawaited(prefs.clear());
-    return signedOut;
+    // The device's store is open before the session ends, so its copy can go with it.
+    await getPreferences();
+    return this.ownEnd(() => this.firebaseAuth.signOut());
   }
 
   /**
@@ -187,7 +189,7 @@ export class AuthProvider {
     this.ending = true;
     try {
       const ended = await end();
-      this.isSignedIn = false;
+      this.signedOutHere();
       return ended;
     } finally {
       this.ending = false;
@@ -205,27 +207,20 @@ export class AuthProvider {
    * reckoning of the time (its clock may be off; the service has the last word).
    */
   async deleteAccount({ proved = false }: { proved?: boolean } = {}): Promise<void> {
-    if (!proved && !(await this.firebaseAuth.signedInRecently())) {
-      throw new AuthFailure(
-        'requires-recent-login',
-        'The sign-in is too old to delete the account',
-      );
-    }
-    const prefs = await getPreferences();
+    if (!proved) await requireRecentSignIn(this.firebaseAuth);
+    await getPreferences();
     try {
-      await this.ownEnd(() => this.firebaseAuth.deleteUser());
+      await this.ownEnd(async () => {
+        await this.firebaseAuth.deleteUser();
+        this.uid = null;
+        this.userModel = null;
+        this.profileVersion = null;
+      });
     } catch (error) {
-      // The service no longer knows the session: the account went with an
-      // earlier try whose answer was lost, or the session ended elsewhere.
-      // Either way this device is signed out now, and says so.
-      if (SESSION_GONE.has(codeOf(error) ?? '') && this.isSignedIn) this.sessionEnded();
+      // Whatever ended it, this device is signed out now, and says so.
+      if (sessionGone(error) && this.isSignedIn) this.sessionEnded();
       throw error;
     }
-    this.uid = null;
-    this.userModel = null;
-    this.profileVersion = null;
-    this.notifyListeners();
-    unawaited(prefs.clear());
   }
 
   /**
@@ -244,18 +239,20 @@ export class AuthProvider {
     onCodeSent: (verificationId: string, phoneNumber: string) => void;
     onVerified: () => Promise<void>;
   }): Promise<void> {
-    const current = await this.firebaseAuth.currentUser();
-    if (current === null || current.phoneNumber === null) {
-      throw new BackendFailure('no-current-user', 'No user with a phone number is signed in');
+    let phoneNumber: string;
+    try {
+      phoneNumber = await ownPhoneNumber(this.firebaseAuth);
+    } catch (error) {
+      showFailure(context, error, 'send-code');
+      return;
     }
-    const phoneNumber = current.phoneNumber;
-    await this.runVerification(context, {
+    await runVerification(this.firebaseAuth, context, {
       phoneNumber,
       operation: 'send-code',
       forceResend: false,
       onCodeSent: (verificationId) => onCodeSent(verificationId, phoneNumber),
       onVerified,
-      useCredential: (credential) => this.firebaseAuth.reauthenticate(credential),
+      useCredential: (credential) => this.signInWith(this.firebaseAuth.reauthenticate(credential)),
     });
   }
 
@@ -294,7 +291,7 @@ export class AuthProvider {
   }: {
     context: ScreenContext;
     basedOn: { user: UserModel; version: string };
-    changes: Partial<Record<'name' | 'email' | 'bio', string>>;
+    changes: ProfileChanges;
     photo: LocalFile | null;
     onSuccess: () => void;
     onOutdated: () => void;
@@ -302,22 +299,20 @@ export class AuthProvider {
     this.notifyListeners();
     let step: Operation = 'save-profile';
     try {
-      const current = await this.firebaseAuth.currentUser();
-      if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
-      const fields: Record<string, string> = { ...changes };
-      if (photo !== null) {
-        // Asked first as well: an upload over a profile changed elsewhere
-        // would replace the photo the other device chose.
-        const now = await this.firebaseFirestore.getDocument(USERS, current.uid);
-        if (now.version !== basedOn.version) throw outdated();
-        step = 'upload-photo';
-        fields.profilePic = await this.storeFileStorage(
-          `${PROFILE_PIC_FOLDER}${current.uid}`,
+      const current = await signedInUser(this.firebaseAuth);
+      const fields = await writeProfileChanges(
+        {
+          firestore: this.firebaseFirestore,
+          storePhoto: (path, file) => this.storeFileStorage(path, file),
+        },
+        {
+          uid: current.uid,
+          version: basedOn.version,
+          changes,
           photo,
-        );
-        step = 'save-profile';
-      }
-      await this.writeProfileChanges(current.uid, fields, basedOn.version);
+          onStep: (next) => (step = next),
+        },
+      );
       this.userModel = new UserModel({ ...basedOn.user.toMap(), ...fields });
       this.uid = current.uid;
       // Unknown until read again: the next edit starts from the service's copy anyway.
@@ -336,23 +331,6 @@ export class AuthProvider {
     this.notifyListeners();
   }
 
-  private async writeProfileChanges(
-    uid: string,
-    fields: Record<string, string>,
-    version: string,
-  ): Promise<void> {
-    try {
-      await this.firebaseFirestore.updateDocument(USERS, uid, fields, { ifVersion: version });
-    } catch (error) {
-      // The new photo is stored already, over the old one, whose address no
-      // longer works: the profile must at least carry the new address.
-      if (fields.profilePic !== undefined && codeOf(error) === 'failed-precondition') {
-        await this.firebaseFirestore.updateDocument(USERS, uid, { profilePic: fields.profilePic });
-      }
-      throw error;
-    }
-  }
-
   /** Another device saved the profile first: the holder takes that one, and the user is told. */
   private async takeNewerProfile(
     context: ScreenContext,
@@ -366,7 +344,7 @@ export class AuthProvider {
       return;
     }
     // No fault to report: two devices saved, and the user decides again.
-    context.snackBar.show(failureMessage(error, 'save-profile'), 'error');
+    showFailure(context, error, 'save-profile', { report: 'never' });
     onOutdated();
   }
 
@@ -384,14 +362,15 @@ export class AuthProvider {
     phoneNumber: string,
     onVerified: () => Promise<void> = async () => {},
   ): Promise<void> {
-    await this.runVerification(context, {
+    await runVerification(this.firebaseAuth, context, {
       phoneNumber,
       operation: 'send-code',
       forceResend: false,
       onCodeSent: (verificationId) =>
         context.navigation.push('OtpScreen', { verificationId, phoneNumber }),
       onVerified,
-      useCredential: (credential) => this.firebaseAuth.signInWithCredential(credential),
+      useCredential: (credential) =>
+        this.signInWith(this.firebaseAuth.signInWithCredential(credential)),
     });
   }
 
@@ -407,75 +386,22 @@ export class AuthProvider {
     onCodeSent: (verificationId: string) => void;
     onVerified: () => Promise<void>;
   }): Promise<void> {
-    await this.runVerification(context, {
+    await runVerification(this.firebaseAuth, context, {
       phoneNumber,
       operation: 'resend-code',
       forceResend: true,
       onCodeSent,
       onVerified,
-      useCredential: (credential) => this.firebaseAuth.signInWithCredential(credential),
+      useCredential: (credential) =>
+        this.signInWith(this.firebaseAuth.signInWithCredential(credential)),
     });
   }
 
-  private runVerification(
-    context: ScreenContext,
-    road: {
-      phoneNumber: string;
-      operation: 'send-code' | 'resend-code';
-      forceResend: boolean;
-      onCodeSent: (verificationId: string) => void;
-      onVerified: () => Promise<void>;
-      /** Signs in with a credential the platform made, or proves the number with it. */
-      useCredential: (credential: PhoneCredential) => Promise<BackendUser>;
-    },
-  ): Promise<void> {
-    return new Promise<void>((settle) => {
-      this.firebaseAuth
-        .verifyPhoneNumber({
-          phoneNumber: road.phoneNumber,
-          timeoutSeconds: AUTO_RETRIEVAL_TIMEOUT_SECONDS,
-          forceResend: road.forceResend,
-          verificationCompleted: (credential) => {
-            // Also after the code was sent: Android may read the SMS a moment later.
-            this.usePlatformCredential(context, credential, road).finally(settle);
-          },
-          verificationFailed: (failure) => {
-            showFailure(context, failure, road.operation, { alwaysReport: true });
-            settle();
-          },
-          codeSent: (verificationId) => {
-            road.onCodeSent(verificationId);
-            settle();
-          },
-          codeAutoRetrievalTimeout: ignoreAutoRetrievalTimeout,
-        })
-        .catch((error: unknown) => {
-          showFailure(context, error, road.operation);
-          settle();
-        });
-    });
-  }
-
-  private async usePlatformCredential(
-    context: ScreenContext,
-    credential: PhoneCredential,
-    road: {
-      onVerified: () => Promise<void>;
-      useCredential: (credential: PhoneCredential) => Promise<BackendUser>;
-    },
-  ): Promise<void> {
-    try {
-      const user = await road.useCredential(credential);
-      this.uid = user.uid;
-    } catch (error) {
-      showFailure(context, error, 'verify-code');
-      return;
-    }
-    try {
-      await road.onVerified();
-    } catch (error) {
-      showFailure(context, error, 'open-account');
-    }
+  /** The user a sign-in (or a proof of the number) resolves to is the holder's. */
+  private async signInWith(signingIn: Promise<BackendUser>): Promise<BackendUser> {
+    const user = await signingIn;
+    this.uid = user.uid;
+    return user;
   }
 
   async verifyOtp({
@@ -492,8 +418,7 @@ export class AuthProvider {
     this.notifyListeners();
     try {
       const credential = this.firebaseAuth.phoneCredential(verificationId, userOtp);
-      const user = await this.firebaseAuth.signInWithCredential(credential);
-      this.uid = user.uid;
+      await this.signInWith(this.firebaseAuth.signInWithCredential(credential));
     } catch (error) {
       showFailure(context, error, 'verify-code');
       this.notifyListeners();
@@ -531,28 +456,13 @@ export class AuthProvider {
     this.notifyListeners();
     let step: Operation = 'upload-photo';
     try {
-      const downloadUrl = await this.storeFileStorage(
-        `${PROFILE_PIC_FOLDER}${this.uid ?? ''}`,
+      userModel.profilePic = await this.storeFileStorage(
+        profilePhotoPath(this.uid ?? ''),
         profilePic,
       );
       step = 'save-profile';
-      userModel.profilePic = downloadUrl;
-      const createdAt = nowMicrosText();
-      const current = await this.firebaseAuth.currentUser();
-      if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
-      if (current.phoneNumber === null) {
-        throw new BackendFailure('no-phone-number', 'The signed-in user has no phone number');
-      }
-      // The security rules keep a profile's creation time once written: a
-      // second save of the same user's profile in this run (a retry after a
-      // later step failed) must carry the time the first one wrote.
-      const earlier = this.userModel;
-      userModel.createdAt =
-        earlier !== null && earlier.uid === current.uid && earlier.createdAt !== ''
-          ? earlier.createdAt
-          : createdAt;
-      userModel.phoneNumber = current.phoneNumber;
-      userModel.uid = current.uid;
+      await fillNewProfile(this.firebaseAuth, userModel, this.userModel);
+      // Held before the write: a retry after a lost answer carries its creation time.
       this.userModel = userModel;
       this.profileVersion = null;
       await this.firebaseFirestore.setDocument(USERS, this.uid ?? '', userModel.toMap());
@@ -566,14 +476,14 @@ export class AuthProvider {
     this.notifyListeners();
   }
 
+  /** Stores `file` at `ref` in the file store; resolves to its download address. */
   async storeFileStorage(ref: string, file: LocalFile): Promise<string> {
     const stored = await this.firebaseStorage.upload(ref, file);
     return stored.getDownloadURL();
   }
 
   async getDataFromFirestore(): Promise<void> {
-    const current = await this.firebaseAuth.currentUser();
-    if (current === null) throw new BackendFailure('no-current-user', 'No user is signed in');
+    const current = await signedInUser(this.firebaseAuth);
     // Right after checkExistingUser has read it, the document is not read again:
     // a second round trip would only bring the same document.
     const found = this.foundProfile;
@@ -582,22 +492,7 @@ export class AuthProvider {
       found !== null && found.uid === current.uid
         ? found.snapshot
         : await this.firebaseFirestore.getDocument(USERS, current.uid);
-    const text = (field: string): string => {
-      const value = snapshot.get(field);
-      if (typeof value !== 'string') {
-        throw new BackendFailure('invalid-document', `Profile field "${field}" is not text`);
-      }
-      return value;
-    };
-    const user = new UserModel({
-      name: text('name'),
-      email: text('email'),
-      bio: text('bio'),
-      profilePic: text('profilePic'),
-      createdAt: text('createdAt'),
-      phoneNumber: text('phoneNumber'),
-      uid: text('uid'),
-    });
+    const user = profileOf(snapshot);
     this.userModel = user;
     this.uid = user.uid;
     this.profileVersion = snapshot.version;

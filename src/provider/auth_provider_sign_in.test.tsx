@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { AuthFailure, BackendFailure } from '../backend/contract';
 import { UserModel } from '../model/user_model';
-import type { RootNavigation } from '../navigation/routes';
-import type { ScreenContext } from '../navigation/screen_context';
+import type { RootNavigation } from '../services/routes';
+import type { ScreenContext } from '../services/screen_context';
 import { nowMicrosText } from '../utils/clock';
 import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '../utils/failures';
 import { errorReports } from '../../test/error_reports';
@@ -450,5 +450,69 @@ describe('nowMicrosText', () => {
     const second = BigInt(nowMicrosText());
     now.mockRestore();
     expect(second - first).toBe(500n);
+  });
+});
+
+// A caller knows from the signature alone whether it shows a failure itself:
+// an operation handed the screen's context shows it there and resolves; one
+// without rejects. Here every one fails alike: nobody is signed in to the service.
+describe('AuthProvider’s one failure rule', () => {
+  const ada = new UserModel({ ...entered().toMap(), uid: 'u-1', createdAt: '1' });
+  const nothing = () => undefined;
+
+  it.each<[string, (provider: AuthProvider, context: ScreenContext) => Promise<void>]>([
+    [
+      'reverifyPhoneNumber',
+      (provider, context) =>
+        provider.reverifyPhoneNumber({ context, onCodeSent: nothing, onVerified: async () => {} }),
+    ],
+    [
+      'updateProfile',
+      (provider, context) =>
+        provider.updateProfile({
+          context,
+          basedOn: { user: ada, version: '1' },
+          changes: { name: 'Ada L.' },
+          photo: null,
+          onSuccess: nothing,
+          onOutdated: nothing,
+        }),
+    ],
+    [
+      'saveUserDataToFirebase',
+      (provider, context) =>
+        provider.saveUserDataToFirebase({
+          context,
+          onSuccess: nothing,
+          profilePic: PHOTO,
+          userModel: entered(),
+        }),
+    ],
+    [
+      'verifyOtp',
+      (provider, context) =>
+        provider.verifyOtp({
+          context,
+          verificationId: 'v-0',
+          userOtp: '123456',
+          onSuccess: nothing,
+        }),
+    ],
+  ])('%s, handed a context, shows its failure there and resolves', async (_name, run) => {
+    const { provider, context, show } = await setUp();
+    await expect(run(provider, context)).resolves.toBeUndefined();
+    expect(show.mock.calls).toEqual([[expect.any(String), 'error']]);
+    errorReports.take();
+  });
+
+  it.each<[string, (provider: AuthProvider) => Promise<unknown>]>([
+    ['deleteAccount', (provider) => provider.deleteAccount({ proved: true })],
+    ['confirmPhoneNumber', (provider) => provider.confirmPhoneNumber('v-0', '123456')],
+    ['refreshProfile', (provider) => provider.refreshProfile()],
+    ['getDataFromFirestore', (provider) => provider.getDataFromFirestore()],
+  ])('%s, handed none, rejects for its screen to show', async (_name, run) => {
+    const { provider, show } = await setUp();
+    await expect(run(provider)).rejects.toHaveProperty('code');
+    expect(show).not.toHaveBeenCalled();
   });
 });

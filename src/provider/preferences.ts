@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { LANGUAGE_KEY, SIGNED_IN_KEY } from '../../web/page_contract';
 
 // The local preference store: a small key-value store that survives restarts.
 // One instance per run, loaded from AsyncStorage once; reads are then served
 // from memory and writes go through to AsyncStorage.
 
-export const PREF_IS_SIGNED_IN = 'is_signedin';
+// The page's own script reads the flag too, before any of the app runs.
+export const PREF_IS_SIGNED_IN = SIGNED_IN_KEY;
 export const PREF_USER_MODEL = 'user_model';
-/** The language the user chose on the profile page; kept after a logout. */
-export const PREF_LANGUAGE = 'language';
+/** The language the user chose on the profile page; kept after a logout (the page's script reads it too). */
+export const PREF_LANGUAGE = LANGUAGE_KEY;
 
 type PreferenceKey = typeof PREF_IS_SIGNED_IN | typeof PREF_USER_MODEL | typeof PREF_LANGUAGE;
 const SIGN_IN_KEYS: readonly PreferenceKey[] = [PREF_IS_SIGNED_IN, PREF_USER_MODEL];

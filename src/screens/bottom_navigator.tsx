@@ -26,7 +26,7 @@ import {
   TouchableRipple,
   type TouchableRippleProps,
 } from 'react-native-paper';
-import type { MainTabParamList, TabName } from '../navigation/routes';
+import type { MainTabParamList, TabName } from '../services/routes';
 import type { TextKey } from '../i18n/keys';
 import { useText } from '../i18n/app_text';
 import { colors } from '../theme/colors';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useScreenContext } from '../navigation/screen_context';
-import { SnackBarProvider } from '../navigation/snack_bar_host';
+import { useScreenContext } from '../services/screen_context';
+import { SnackBarProvider } from '../services/snack_bar_host';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { codeOf } from '../utils/failures';

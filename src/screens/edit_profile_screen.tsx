@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { UserModel } from '../model/user_model';
-import { useScreenContext } from '../navigation/screen_context';
+import { useScreenContext } from '../services/screen_context';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { usePhotoChoice } from '../utils/photo_choice';

@@ -1,6 +1,8 @@
+import { act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { renderApp, screen, stackOf } from '../../test/render_app';
-import type { PlainRouteName } from '../navigation/routes';
+import { ada, openMainArea } from '../../test/main_area';
+import { screen, settle } from '../../test/render_app';
+import type { PlainRouteName } from '../services/routes';
 
 interface PolicyCase {
   route: PlainRouteName;
@@ -120,7 +122,10 @@ const PAGES: readonly PolicyCase[] = [
 ];
 
 async function openBody(page: PolicyCase): Promise<{ body: string; style: object }> {
-  await renderApp({ initialState: stackOf(page.route) });
+  // The pages are the signed-in user's, opened over the main area.
+  const { navigation } = await openMainArea(ada);
+  await act(() => navigation.navigate(page.route));
+  await settle();
   expect(screen.getByText(page.title)).toBeTruthy();
   const text = screen.getByText(/Tarvimo/);
   return { body: text.props.children as string, style: StyleSheet.flatten(text.props.style) };

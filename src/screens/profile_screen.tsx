@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { replaceStack, type PlainRouteName } from '../navigation/routes';
-import { useScreenContext } from '../navigation/screen_context';
+import type { PlainRouteName } from '../services/routes';
+import { useScreenContext } from '../services/screen_context';
 import { useAuthProvider } from '../provider/auth_provider';
 import type { TextKey } from '../i18n/keys';
 import { chooseLanguage } from '../i18n/language';
@@ -62,17 +62,16 @@ export function ProfileScreen() {
 
   const onLogout = () => {
     logout.run(async () => {
+      // Signed out, the root stack shows phone entry alone: the signed-out user's
+      // details are not one back-press away.
       const { offline } = await ap.userSignOut();
-      // The whole stack goes: the signed-out user's details must not be one back-press away.
-      replaceStack(navigation, 'RegisterScreen');
       if (offline) context.snackBar.show(t('profile.signedOutOffline'));
     });
   };
 
   const onDeleted = () => {
+    // As after a logout, the root stack shows phone entry alone.
     setDeleting(false);
-    // As after a logout: nothing of the deleted account is one back-press away.
-    replaceStack(navigation, 'RegisterScreen');
     context.snackBar.show(t('profile.accountDeleted'));
   };
 

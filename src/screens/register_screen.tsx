@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useScreenContext } from '../navigation/screen_context';
-import { routeSignedInUser } from '../navigation/sign_in_road';
+import { useScreenContext } from '../services/screen_context';
+import { routeSignedInUser } from '../provider/sign_in_road';
 import { useAuthProvider } from '../provider/auth_provider';
 import { AppIcon } from '../theme/app_icon';
 import { colors } from '../theme/colors';

@@ -14,11 +14,10 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 import { PAPER_FONT } from '../theme/text_faces';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { UserModel } from '../model/user_model';
-import { replaceStack, type RootNavigation } from '../navigation/routes';
-import { useScreenContext } from '../navigation/screen_context';
-import { useAuthProvider, type AuthProvider } from '../provider/auth_provider';
+import { useScreenContext } from '../services/screen_context';
+import { useAuthProvider } from '../provider/auth_provider';
+import { openMainArea } from '../provider/sign_in_road';
 import { colors } from '../theme/colors';
-import { forgetPhoneDraft } from '../utils/phone_draft';
 import { useOperation } from '../utils/use_operation';
 import { usePhotoChoice } from '../utils/photo_choice';
 import { showSnackBar } from '../utils/utils';
@@ -129,14 +128,6 @@ const FIELD_ICON_SIZE = 20;
 /** Paper's face for field text on each platform. */
 const FIELD_FONT = Platform.select({ web: PAPER_FONT, android: 'sans-serif', default: 'System' });
 
-/** Once the profile is stored: cache it, set the flag, then the main area alone. */
-async function enterMainArea(ap: AuthProvider, navigation: RootNavigation): Promise<void> {
-  await ap.saveUserDataToSp();
-  await ap.setSignIn();
-  forgetPhoneDraft();
-  replaceStack(navigation, 'BottomNavigetor');
-}
-
 export function UserInformationScreen() {
   // Subscribed: the screen redraws on each notification of the holder.
   const ap = useAuthProvider({ listen: true });
@@ -176,7 +167,7 @@ export function UserInformationScreen() {
         userModel,
         profilePic,
         onSuccess: () => {
-          road = enterMainArea(ap, context.navigation);
+          road = openMainArea(ap);
         },
       });
       // Busy until the main area is open, or the failure has been shown.

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useWelcomeExit } from '../navigation/welcome_exit';
+import { useWelcomeExit } from '../services/welcome_exit';
 import { useText } from '../i18n/text';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';

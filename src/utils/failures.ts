@@ -1,7 +1,7 @@
 import { AuthFailure } from '../backend/contract';
 import { en } from '../i18n/en';
 import { t } from '../i18n/text';
-import type { ScreenContext } from '../navigation/screen_context';
+import type { ScreenContext } from '../services/screen_context';
 import { reportShownFailure } from './error_report';
 
 // The one place where a failure becomes words for the user. Screens never
@@ -139,17 +139,22 @@ export function failureMessage(error: unknown, operation: Operation): string {
 
 /**
  * Shows a failure on the screen that holds `context` and keeps the screen as
- * it is, so the same tap tries again. What developers need goes to the error
- * report: every failure that is not an authentication verdict (these reached
- * the report before they were shown), and anything the app has no words for.
+ * it is, so the same tap tries again: the one way a failure reaches the
+ * screen. What developers need goes to the error report: every failure that
+ * is not an authentication verdict (these reached the report before they were
+ * shown), and anything the app has no words for; `report` says otherwise for
+ * a failure that is always worth a report, or one that is no fault at all.
  */
 export function showFailure(
   context: ScreenContext,
   error: unknown,
   operation: Operation,
-  { alwaysReport = false }: { alwaysReport?: boolean } = {},
+  { report }: { report?: 'always' | 'never' } = {},
 ): void {
   const known = knownMessage(error, operation);
   context.snackBar.show(known ?? t('failure.somethingWentWrong'), 'error');
-  if (alwaysReport || !(error instanceof AuthFailure) || known === null) reportShownFailure(error);
+  if (report === 'never') return;
+  if (report === 'always' || !(error instanceof AuthFailure) || known === null) {
+    reportShownFailure(error);
+  }
 }

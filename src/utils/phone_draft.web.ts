@@ -21,7 +21,7 @@ export function readPhoneDraft(): PhoneDraft | null {
     if (isText(name) && isText(callingCode) && isText(code)) {
       return { text, country: { name, callingCode, code } };
     }
-    // Typed in the page's own phone entry (web/start.js), before any country could be picked.
+    // Typed in the page's own phone entry (web/start.ts), before any country could be picked.
     if (country === undefined) return { text };
   } catch {
     // Unreadable: nothing kept.

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalFile } from '../backend/contract';
-import type { ScreenContext } from '../navigation/screen_context';
+import type { ScreenContext } from '../services/screen_context';
 import { useOperation } from './use_operation';
 import { pickImage, releasePickedImage } from './utils';
 

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { ScreenContext } from '../navigation/screen_context';
+import type { ScreenContext } from '../services/screen_context';
 import { showFailure, type Operation } from './failures';
 
 export interface RunningOperation {
@@ -14,9 +14,10 @@ export interface RunningOperation {
 /**
  * One operation at a time behind one control. The ref, not only the state,
  * keeps two taps in the same frame from both passing. A failure that reaches
- * here unexplained is shown on the screen like every other; a failure the
- * last run showed goes once a run ends without a new one, as the step it was
- * about has now worked.
+ * here is shown on the screen: the holder's operations that are handed no
+ * context reject with theirs for this (provider/auth_provider.ts). A failure
+ * the last run showed goes once a run ends without a new one, as the step it
+ * was about has now worked.
  */
 export function useOperation(context: ScreenContext, operation: Operation): RunningOperation {
   const running = useRef<Promise<void> | null>(null);

@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import type { ScreenContext } from '../navigation/screen_context';
+import type { ScreenContext } from '../services/screen_context';
 import { errorReports } from '../../test/error_reports';
 import { imageManipulatorMock } from '../../test/image_manipulator_mock';
 import { NotAPicture } from './avatar_photo';

@@ -1,8 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { LocalFile } from '../backend/contract';
 import { avatarPhoto } from './avatar_photo';
-import type { ScreenContext } from '../navigation/screen_context';
-import type { SnackBarKind } from '../navigation/snack_bar_host';
+import type { ScreenContext } from '../services/screen_context';
+import type { SnackBarKind } from '../services/snack_bar_host';
 import { showFailure } from './failures';
 
 /** Shows `content` as a plain snack bar over the screen that holds `context`. */

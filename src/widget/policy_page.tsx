@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useScreenContext } from '../navigation/screen_context';
+import { useScreenContext } from '../services/screen_context';
 import { colors } from '../theme/colors';
 import { scrollableByKeyboard } from './keyboard';
 import { TitleBar } from './title_bar';

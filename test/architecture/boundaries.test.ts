@@ -41,8 +41,20 @@ const fixture: Record<string, string> = {
     "import { UserModel } from '../../src/model/user_model';\nexport const U = UserModel;",
   'src/provider/auth_provider.ts':
     "import { LIMIT } from '../../local-backend/src/limits';\nexport const l = LIMIT;",
-  'src/navigation/routes.ts':
+  'src/services/routes.ts':
     "import { fake } from '../../test/fake_backend';\nexport const f = fake;",
+  // Allowed: the shell puts screens together, and every floor uses those below it.
+  'src/navigation/shell.tsx':
+    "import { S } from '../screens/allowed';\nimport { f } from '../services/routes';\nexport const all = [S, f];",
+  'src/provider/holder.ts': "import { f } from '../services/routes';\nexport const h = f;",
+  // One import up a floor from each floor.
+  'src/navigation/up.ts': "import { k } from '../main';\nexport const u = k;",
+  'src/screens/up.tsx': "import { all } from '../navigation/shell';\nexport const u = all;",
+  'src/widget/up.tsx': "import type { S } from '../screens/allowed';\nexport type U = S;",
+  'src/provider/up.ts': "import { banner } from '../widget/banner';\nexport const u = banner;",
+  'src/utils/up.ts': "import { h } from '../provider/holder';\nexport const u = h;",
+  'src/services/up.ts': "import type { S } from '../screens/allowed';\nexport type U = S;",
+  'src/theme/up.ts': "import { f } from '../services/routes';\nexport const u = f;",
 };
 
 interface Violation {
@@ -102,14 +114,27 @@ describe('the module boundaries', () => {
       'src/provider/auth_provider.ts',
       'local-backend/src/limits.ts',
     ],
-    ['no-test-code-in-the-app', 'src/navigation/routes.ts', 'test/fake_backend.ts'],
+    ['no-test-code-in-the-app', 'src/services/routes.ts', 'test/fake_backend.ts'],
     ['start-up-picks-no-implementation-itself', 'src/main.tsx', 'src/backend/local/index.ts'],
   ])('%s: refuses %s → %s', (rule, from, to) => {
     expect(violations).toContainEqual({ rule, from, to });
   });
 
+  // The services a screen is handed (its context, the routes) stay below the screens.
+  it.each([
+    ['navigation', 'src/navigation/up.ts', 'src/main.tsx'],
+    ['screens', 'src/screens/up.tsx', 'src/navigation/shell.tsx'],
+    ['widget', 'src/widget/up.tsx', 'src/screens/allowed.tsx'],
+    ['provider', 'src/provider/up.ts', 'src/widget/banner.tsx'],
+    ['utils', 'src/utils/up.ts', 'src/provider/holder.ts'],
+    ['services', 'src/services/up.ts', 'src/screens/allowed.tsx'],
+    ['ground', 'src/theme/up.ts', 'src/services/routes.ts'],
+  ])('src/%s imports nothing above it: refuses %s → %s', (floor, from, to) => {
+    expect(violations).toContainEqual({ rule: `${floor}-imports-nothing-above-it`, from, to });
+  });
+
   // A cycle is reported once, from the module where the cruise first meets it.
-  it('refuses nothing else: the contract, the start-up picker and test code in tests are allowed', () => {
+  it('refuses nothing else: the contract, the start-up picker, test code in tests and imports down the floors are allowed', () => {
     const expected = new Set([
       'src/utils/a.ts',
       'src/screens/welcome_screen.tsx',
@@ -117,8 +142,15 @@ describe('the module boundaries', () => {
       'src/backend/firebase/web.ts',
       'local-backend/src/server.ts',
       'src/provider/auth_provider.ts',
-      'src/navigation/routes.ts',
+      'src/services/routes.ts',
       'src/main.tsx',
+      'src/navigation/up.ts',
+      'src/screens/up.tsx',
+      'src/widget/up.tsx',
+      'src/provider/up.ts',
+      'src/utils/up.ts',
+      'src/services/up.ts',
+      'src/theme/up.ts',
     ]);
     const offenders = violations.map((violation) => violation.from);
     expect(new Set(offenders)).toEqual(expected);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { en } from '../../src/i18n/en';
 import { hi } from '../../src/i18n/hi';
 import { hiPolicies } from '../../src/i18n/hi_policies';
+import { HINDI_WELCOME } from '../../web/page_contract';
 
 // The Hindi table leaves no English behind.
 
@@ -36,14 +37,7 @@ describe('the Hindi table', () => {
 
 describe("the page's own script", () => {
   it('puts the welcome screen in the Hindi the app draws it in', () => {
-    const source = readFileSync(join(__dirname, '../../web/start.js'), 'utf8');
-    const table = /const HINDI_WELCOME = \{([^}]*)\}/.exec(source)?.[1] ?? '';
-    const pairs = Object.fromEntries(
-      [...table.matchAll(/^\s*(['"])(.*?)\1: '(.*)',$/gm)].map(([, , english, hindi]) => [
-        english,
-        hindi,
-      ]),
-    );
+    const pairs = HINDI_WELCOME;
     expect(pairs).toEqual({
       ...Object.fromEntries(
         (['title', 'subtitle', 'getStarted', 'poweredBy'] as const).map((name) => [

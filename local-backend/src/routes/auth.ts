@@ -29,6 +29,21 @@ const sessionBody = {
   },
 } as const;
 
+/**
+ * Deleting the account asks for a sign-in this recent, as Firebase
+ * Authentication does; an older session proves the number again first.
+ */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
+
+/**
+ * What belongs to an account besides its sign-in: its profile document and
+ * its photo. In production the Cloud Function in functions/ deletes the same
+ * when an account is deleted.
+ */
+export function accountData(uid: string): { document: [string, string]; file: string } {
+  return { document: ['users', uid], file: `profilePic/${uid}` };
+}
+
 function usedAlready(): ApiError {
   return new ApiError(
     400,
@@ -38,7 +53,7 @@ function usedAlready(): ApiError {
 }
 
 export function authRoutes(app: FastifyInstance, context: BackendContext): void {
-  const { db, signInLimits } = context;
+  const { db, blobs, signInLimits } = context;
 
   app.post<{ Body: { phoneNumber: string } }>(
     '/v1/auth/verifications',
@@ -158,6 +173,32 @@ export function authRoutes(app: FastifyInstance, context: BackendContext): void 
   app.post('/v1/auth/sign-out', async (request, reply) => {
     requireAccount(context, request);
     db.deleteSession(hashToken(bearerToken(request)));
+    return reply.code(204).send();
+  });
+
+  // The account, and everything of it with it.
+  app.delete('/v1/auth/user', async (request, reply) => {
+    const account = requireAccount(context, request);
+    const signedInAt = db.sessionCreatedAt(hashToken(bearerToken(request))) ?? 0;
+    // Refused before anything is deleted: the user may still give up once asked for the code.
+    if (context.now() - signedInAt > RECENT_SIGN_IN_MS) {
+      throw new ApiError(
+        403,
+        'requires-recent-login',
+        'Deleting the account needs a recent sign-in: verify the phone number again first.',
+      );
+    }
+    // One transaction: no other device of the account can write in between,
+    // and none can afterwards, its sessions being gone with it. The photo's
+    // bytes go after it, recorded in it as discarded: whatever a crash leaves
+    // of them, the next start deletes.
+    const { document, file } = accountData(account.uid);
+    const blob = db.transaction(() => {
+      db.deleteAccount(account.uid);
+      db.deleteDocument(...document);
+      return db.deleteFile(file);
+    });
+    if (blob !== undefined) blobs.discard(blob, db);
     return reply.code(204).send();
   });
 }

@@ -64,6 +64,18 @@ export function documentRoutes(app: FastifyInstance, context: BackendContext): v
     };
   });
 
+  // Like Cloud Firestore: deleting a document that is not there succeeds.
+  app.delete('/v1/documents/*', async (request, reply) => {
+    const auth = ruleAuth(context, request);
+    const { collection, id, path } = target(request);
+    const stored = db.document(collection, id);
+    if (rules.document({ path, method: 'delete', auth, stored }) !== 'allow') {
+      throw permissionDenied(`deleting ${path}`);
+    }
+    db.transaction(() => db.deleteDocument(collection, id));
+    return reply.code(204).send();
+  });
+
   /**
    * Refuses before the body is read a write the rules refuse whatever it
    * holds: a bad token or such a write never gets to send (or hold open) a

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
 import { permissionDenied, ruleAuth, type BackendContext } from '../context';
 import { ApiError } from '../errors';
 import { fileSegments } from '../paths';
@@ -85,7 +85,7 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
         if (expected !== null && expected > context.maxUploadBytes) {
           throw new ApiError(413, 'payload-too-large', 'The file is larger than 20 MiB.');
         }
-        const body = (request.body ?? request.raw) as IncomingMessage;
+        const body = (request.body ?? request.raw) as Readable;
         let written: { blob: string; size: number };
         try {
           written = await blobs.write(body, context.maxUploadBytes, expected);
@@ -159,5 +159,23 @@ export function fileRoutes(app: FastifyInstance, context: BackendContext): void 
       .header('cache-control', 'private, max-age=3600')
       .header('x-content-type-options', 'nosniff')
       .send(bytes);
+  });
+
+  // Like Cloud Storage: the rules are asked first, then a missing file is a 404.
+  app.delete('/v1/files/*', async (request, reply) => {
+    const auth = ruleAuth(context, request);
+    const path = filePath(request).join('/');
+    const stored = db.file(path);
+    const decision = rules.file({
+      path,
+      method: 'delete',
+      auth,
+      stored: stored && { size: stored.size, contentType: stored.contentType },
+    });
+    if (decision !== 'allow') throw permissionDenied(`deleting ${path}`);
+    if (stored === undefined) throw new ApiError(404, 'not-found', `There is no file at ${path}.`);
+    const blob = db.deleteFile(path);
+    if (blob !== undefined) blobs.discard(blob, db);
+    return reply.code(204).send();
   });
 }

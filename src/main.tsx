@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pageGlobals } from '../web/page_contract';
 import { initializeBackend } from './backend';
-import { startLanguage } from './i18n/language';
+import { startLanguage } from './provider/language';
 import type { BackendApp } from './backend/contract';
 import { AppFrame } from './navigation/app_frame';
 import type { AppNavigationProps } from './navigation/app_navigation';

@@ -1,9 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { FakeBackend } from '../../test/fake_backend';
-import { ada } from '../../test/main_area';
+import { ada, openMainArea } from '../../test/main_area';
 import { renderApp, screen, settle, stackOf } from '../../test/render_app';
-import type { RouteName } from '../navigation/routes';
+import type { RouteName } from '../services/routes';
 import { countryName } from '../widget/country_picker';
 import { setLanguage, t, type Language } from './text';
 
@@ -18,6 +17,7 @@ const USERS_OWN = [ada.name, ada.email, ada.bio, ada.phoneNumber];
 
 interface Screen {
   readonly name: string;
+  /** The stack it opens with; a signed-in user's screen is opened over the main area. */
   readonly stack: Parameters<typeof stackOf>;
   readonly signedIn?: boolean;
   /** What is tapped on it to show more of its texts. */
@@ -63,7 +63,7 @@ const SCREENS: readonly Screen[] = [
   },
   { name: 'edit profile', stack: ['EditProfileScreen'], signedIn: true },
   ...(['TermsAndConditions', 'PrivacyPolicy', 'RefundPolicy', 'CancellationsPolicy'] as const).map(
-    (page) => ({ name: page, stack: [page] as [RouteName] }),
+    (page) => ({ name: page, stack: [page] as [RouteName], signedIn: true }),
   ),
 ];
 
@@ -84,17 +84,26 @@ function textsOf(node: Drawn): string[] {
 }
 
 async function drawn({ stack, signedIn, then }: Screen, language: Language): Promise<string[]> {
-  await setLanguage(language);
-  if (signedIn === true) {
-    await AsyncStorage.setItem('is_signedin', 'true');
-    await AsyncStorage.setItem('user_model', JSON.stringify(ada.toJson()));
-  }
   const backend = new FakeBackend();
   if (signedIn === true) {
-    const { uid } = backend.auth.signInAs(ada.phoneNumber);
+    // A signed-in user's screens are there once the main area is open: the
+    // last route of the stack is opened over it, then the language is switched.
+    const uid = backend.auth.signInAs(ada.phoneNumber).uid;
     backend.firestore.seed('users', uid, { ...ada.toMap(), uid });
+    const { navigation } = await openMainArea(ada, backend);
+    const last = stack[stack.length - 1] ?? 'BottomNavigetor';
+    const { name, params } = typeof last === 'string' ? { name: last, params: undefined } : last;
+    await act(() => (navigation.navigate as (to: string, params?: object) => void)(name, params));
+    await settle();
+    const shown = navigation.getCurrentRoute()?.name;
+    const expected = (params as { screen?: string } | undefined)?.screen ?? name;
+    expect(shown).toBe(expected);
+    await act(() => setLanguage(language));
+    await settle();
+  } else {
+    await setLanguage(language);
+    await renderApp({ backend, initialState: stackOf(...stack) });
   }
-  await renderApp({ backend, initialState: stackOf(...stack) });
   await then?.();
   return textsOf(screen.toJSON());
 }

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { errorReports } from '../../test/error_reports';
-import { getPreferences, PREF_LANGUAGE, resetPreferencesForTests } from '../provider/preferences';
+import { getPreferences, PREF_LANGUAGE, resetPreferencesForTests } from './preferences';
 import { chooseLanguage, startLanguage } from './language';
-import { firstLanguageCode } from './phone_language';
-import { currentLanguage, resetLanguageForTests } from './text';
+import { firstLanguageCode } from '../i18n/phone_language';
+import { currentLanguage, resetLanguageForTests } from '../i18n/text';
 
-jest.mock('./phone_language', () => ({ firstLanguageCode: jest.fn(() => 'en') }));
+jest.mock('../i18n/phone_language', () => ({ firstLanguageCode: jest.fn(() => 'en') }));
 const phone = firstLanguageCode as jest.Mock<string | null, []>;
 
 beforeEach(async () => {

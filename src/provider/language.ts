@@ -1,8 +1,8 @@
-import { getPreferences, PREF_LANGUAGE } from '../provider/preferences';
+import { getPreferences, PREF_LANGUAGE } from './preferences';
 import { reportHandledFailure } from '../utils/error_report';
-import { showOnPage } from './page_language';
-import { firstLanguageCode } from './phone_language';
-import { LANGUAGES, setLanguage, type Language } from './text';
+import { showOnPage } from '../i18n/page_language';
+import { firstLanguageCode } from '../i18n/phone_language';
+import { LANGUAGES, setLanguage, type Language } from '../i18n/text';
 
 // Which language the app speaks: the user's choice on the profile page, kept
 // on the device; without one, Hindi for a phone (or browser) set to Hindi,

@@ -7,7 +7,7 @@ import type { PlainRouteName } from '../services/routes';
 import { useScreenContext } from '../services/screen_context';
 import { useAuthProvider } from '../provider/auth_provider';
 import type { TextKey } from '../i18n/keys';
-import { chooseLanguage } from '../i18n/language';
+import { chooseLanguage } from '../provider/language';
 import { useText } from '../i18n/app_text';
 import { LANGUAGE_NAMES, LANGUAGE_TAGS, LANGUAGES, useLanguage } from '../i18n/text';
 import { colors } from '../theme/colors';

@@ -139,6 +139,30 @@ test('"Get Started" tapped before the rest of the app has arrived shows phone en
   await expect(numberField(page)).toHaveCount(1);
 });
 
+test('once the rest of the app is in, phone entry is drawn ahead with its fonts in, and "Get Started" shows it fetching no font', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // Drawn ahead, hidden, in the app's root (the page's own phone entry is beside it).
+  await expect(page.locator('#root input[aria-label="Enter Phone Number"]')).toBeAttached();
+  const iconFontIn = await page.evaluate(() =>
+    [...document.fonts].some(
+      (face) => face.family.replace(/"/g, '') === 'material' && face.status === 'loaded',
+    ),
+  );
+  expect(iconFontIn).toBe(true);
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(request.url());
+  });
+
+  await getStarted(page).click();
+  await expect(phoneEntry(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(page.getByRole('heading', { name: 'Register', level: 1 })).toBeFocused();
+  expect(fonts).toEqual([]);
+});
+
 test('a signed-in user\'s "Get Started" before the app has arrived shows no phone entry', async ({
   page,
 }) => {

@@ -1,4 +1,12 @@
-import { Activity, useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  Activity,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import {
   isWelcomeAddress,
   pageGlobals,
@@ -26,13 +34,15 @@ type Navigation = ComponentType<AppNavigationProps>;
 
 let rest: Promise<Navigation> | null = null;
 let restIn = false;
+/** The screens' fonts, once the rest of the app has arrived: the welcome screen on show draws its line in one. */
+let fontsIn: Promise<void> = Promise.resolve();
 function theRest(): Promise<Navigation> {
   rest ??= import('./app_navigation').then(
     (m) => {
       restIn = true;
-      // The welcome screen on show draws its line in it.
-      m.loadWelcomeFont();
-      return m.AppNavigation;
+      fontsIn = m.loadFonts();
+      // Its props stay the same when it is shown: the tree drawn ahead is not drawn again then.
+      return memo(m.AppNavigation);
     },
     (error: unknown) => {
       rest = null;
@@ -154,12 +164,17 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
     // Fetched once the page's pictures and fonts are in, well before a person taps.
     const fetchRest = () => {
       // A failure is the tap's to report.
-      Promise.all([theRest(), ap.whenSignInChecked()]).then(
-        ([Navigation]) => {
-          if (!ap.isSignedIn) setOpened((tapped) => tapped ?? { Navigation, to: 'RegisterScreen' });
-        },
-        () => undefined,
-      );
+      Promise.all([theRest(), ap.whenSignInChecked()])
+        // Drawn once its fonts are in: its icons show at once, and the tap loads no font.
+        .then(([Navigation]) => fontsIn.then(() => Navigation))
+        .then(
+          (Navigation) => {
+            if (!ap.isSignedIn) {
+              setOpened((tapped) => tapped ?? { Navigation, to: 'RegisterScreen' });
+            }
+          },
+          () => undefined,
+        );
     };
     if (document.readyState === 'complete') fetchRest();
     else window.addEventListener('load', fetchRest, { once: true });
@@ -173,9 +188,12 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
       busy,
       // The welcome screen leaves once per tap.
       leave: (to: WelcomeDestination) => {
-        setBusy(true);
-        // Until the rest of the app is in, the page's own phone entry shows at once.
-        if (to === 'RegisterScreen' && !restIn) pageStart()?.showPhoneEntry();
+        // Until the rest of the app is in, the page's own phone entry shows at once. Once it is
+        // in, the screen is shown within the tap: a busy button would only be drawn to go.
+        if (!restIn) {
+          setBusy(true);
+          if (to === 'RegisterScreen') pageStart()?.showPhoneEntry();
+        }
         open(to);
       },
     }),
@@ -187,8 +205,13 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
     if (shown && opened !== null) handOverPhoneEntry();
   }, [shown, opened]);
 
-  if (retry !== null) return <StartUpFailure onRetry={retry} />;
   const to = opened?.to ?? null;
+  const navigationState = useMemo(
+    () => (to === null ? initialState : { index: 0, routes: [{ name: to }] }),
+    [to, initialState],
+  );
+
+  if (retry !== null) return <StartUpFailure onRetry={retry} />;
   // What was typed in the page's phone entry is the app's one's to start from: written where
   // it reads it as it is first drawn, in the same task, so no key pressed meanwhile is lost;
   // a phone entry drawn ahead before then is drawn anew.
@@ -210,7 +233,7 @@ export function AppFrame({ navigationRef, initialState }: AppNavigationProps) {
           <opened.Navigation
             key={fromPage && to === 'RegisterScreen' ? 'from the page' : (to ?? 'address')}
             navigationRef={navigationRef}
-            initialState={to === null ? initialState : { index: 0, routes: [{ name: to }] }}
+            initialState={navigationState}
             // Handed over from the page's phone entry, the focus is where it was there.
             focusFirstTitle={to !== null && !fromPage}
           />

@@ -30,13 +30,24 @@ let welcomeFont: Promise<void> | null = null;
  * Loads the welcome line's font, once. Without it the line keeps the default
  * font. A browser's exported page declares a cut of it itself (web/build.mjs);
  * the development server's page does not, so in a browser this runs as soon
- * as the rest of the app has arrived, under the welcome screen
- * (app_frame.web.tsx).
+ * as the rest of the app has arrived, under the welcome screen (`loadFonts`).
  */
-export function loadWelcomeFont(): void {
+function loadWelcomeFont(): void {
   welcomeFont ??= loadAsync({
     [WELCOME_FONT]: { uri: ABeeZee_400Regular, display: FontDisplay.SWAP },
   }).then(welcomeFontLoaded, () => undefined);
+}
+
+/**
+ * The screens' fonts: the welcome line's, and in a browser the icon font and
+ * every later face set up ahead (font_warm_up). A browser runs this as soon
+ * as the rest of the app has arrived (app_frame.web.tsx), so phone entry,
+ * drawn ahead, draws its icons at once and its reveal loads no font; resolves
+ * when the icon font is in (or has failed to load).
+ */
+export function loadFonts(): Promise<void> {
+  loadWelcomeFont();
+  return warmUpFonts();
 }
 
 const paperSettings = { icon: AppIcon };
@@ -73,9 +84,7 @@ export function AppNavigation({
   // Drawn again in a newly chosen language, which puts the page's title in it too.
   useLanguage();
   useEffect(() => {
-    loadWelcomeFont();
-    // In a browser, the later screens' fonts are set up before a tap needs them.
-    warmUpFonts();
+    void loadFonts();
   }, []);
   // In a browser: a history that never leads back into a replaced stack, and
   // the keyboard focus on each new screen's title.

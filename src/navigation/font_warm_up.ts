@@ -1,2 +1,4 @@
 // A phone sets its fonts up itself; a browser is helped (font_warm_up.web.ts).
-export function warmUpFonts(): void {}
+export function warmUpFonts(): Promise<void> {
+  return Promise.resolve();
+}

@@ -72,11 +72,15 @@ describe('setting the fonts up ahead', () => {
     async (_case, load) => {
       let loaded: () => void = () => undefined;
       const warmUp = freshWarmUp(() => new Promise<void>((done) => (loaded = done)).then(load));
-      warmUp();
+      // Phone entry is drawn ahead once the icon font is in, whether it loaded or not.
+      let iconFontIn = false;
+      void warmUp().then(() => (iconFontIn = true));
       await settled();
       expect(idle).toHaveLength(0);
+      expect(iconFontIn).toBe(false);
       loaded();
       await settled();
+      expect(iconFontIn).toBe(true);
       runIdleMoments();
 
       const lines = laidOut.flat();
@@ -90,8 +94,7 @@ describe('setting the fonts up ahead', () => {
         else expect(line.text).toBe('Aa0');
       }
 
-      warmUp();
-      await settled();
+      await warmUp();
       expect(idle).toHaveLength(0);
     },
   );

@@ -13,14 +13,14 @@ const FACES_AT_ONCE = 4;
 const IDLE_WAIT_MS = 500;
 
 /**
- * Draws every face of text_faces.ts once, hidden and off the page, a few at a
- * time in idle moments: the browser then has each font looked up and set up
- * before a tap needs it. Once per page.
+ * Loads the icon font and draws every face of text_faces.ts once, hidden and
+ * off the page, a few at a time in idle moments: the browser then has each
+ * font looked up and set up before a tap needs it. Once per page; resolves
+ * when the icon font is in (or has failed to load).
  */
-let started = false;
-export function warmUpFonts(): void {
-  if (started) return;
-  started = true;
+let iconFont: Promise<void> | null = null;
+export function warmUpFonts(): Promise<void> {
+  if (iconFont !== null) return iconFont;
   const pending = [...DRAWN_TEXT_FACES];
   const next = () => {
     const box = document.createElement('div');
@@ -39,7 +39,10 @@ export function warmUpFonts(): void {
     box.remove();
     if (pending.length > 0) later();
   };
-  const later = () => whenIdle(next, IDLE_WAIT_MS);
+  const later = () => {
+    whenIdle(next, IDLE_WAIT_MS);
+  };
   // The icon font must have loaded, or its lines would set up a fallback instead.
-  MaterialIcons.loadFont().then(later, later);
+  iconFont = MaterialIcons.loadFont().then(later, later);
+  return iconFont;
 }

@@ -15,7 +15,7 @@ const FLOORS = [
   ['provider', 'src/provider/'],
   ['utils', 'src/utils/'],
   ['services', 'src/services/'],
-  ['ground', 'src/(theme|model|content)/'],
+  ['ground', 'src/(theme|model|i18n)/'],
 ];
 
 /** One rule a floor: nothing on it imports a floor above it. */

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pageGlobals } from '../web/page_contract';
 import { initializeBackend } from './backend';
+import { startLanguage } from './provider/language';
 import type { BackendApp } from './backend/contract';
 import { AppFrame } from './navigation/app_frame';
 import type { AppNavigationProps } from './navigation/app_navigation';
@@ -156,8 +157,11 @@ export function StartUp({ start }: { start: BackendStart }) {
 export function main(): void {
   // Bind to the platform first: failures nobody waits for go to the error report from here on.
   installGlobalErrorHandlers();
-  // Started before the UI, so the backend's chunk loads while the UI starts up.
-  const start = backendStart(() => initializeBackend(reportError));
+  // Started before the UI, so the backend's chunk loads while the UI starts up; the app's
+  // language (Hindi's tables fetched, where it is Hindi) is there by its first drawing.
+  const start = backendStart(() =>
+    Promise.all([initializeBackend(reportError), startLanguage()]).then(([backend]) => backend),
+  );
   const register = () =>
     registerRootComponent(function Root() {
       return (

@@ -29,8 +29,9 @@ import { pathToFileURL } from 'node:url';
 import { DELETE_ACCOUNT_PAGE } from './hosting.mjs';
 import {
   APP_SCRIPT,
+  DEVANAGARI_FACES,
   ELSEWHERE,
-  GET_STARTED,
+  HINDI_PENDING,
   PHONE_ENTRY_MARKUP,
   PHONE_ENTRY_PAGE,
   PHONE_ENTRY_SHOWN,
@@ -147,7 +148,9 @@ function pageRules(welcomeFont) {
     // Somewhere other than the welcome screen's address, the page draws none of it.
     `html[${ELSEWHERE}] [${PRERENDERED}]{display:none}`,
     // A tap kept before the app runs (start.ts) shows at once.
-    `[${PRERENDERED}] [aria-label="${GET_STARTED}"][aria-busy="true"]{opacity:0.88}`,
+    `[${PRERENDERED}] [role="button"][aria-busy="true"]{opacity:0.88}`,
+    // Until the page's script has put it in Hindi (start.ts).
+    `html[${HINDI_PENDING}] [${PRERENDERED}]{visibility:hidden}`,
     // Phone entry as the page draws it, over the app's elements while it is on show (start.ts).
     `#${PHONE_ENTRY_PAGE}{display:none}`,
     `html[${PHONE_ENTRY_SHOWN}] #${PHONE_ENTRY_PAGE}{display:flex;position:fixed;inset:0}`,
@@ -177,6 +180,33 @@ async function writeWelcomeFont(outDir, markup) {
   return `/${name}`;
 }
 
+/**
+ * The Hindi face (assets/fonts/devanagari/, cut by scripts/devanagari-font.mjs),
+ * copied under names of their content's hash, and its rules: declared for the
+ * Devanagari characters alone as Roboto's, so that every family list the app
+ * draws in (each names Roboto) finds it for Hindi, and as the welcome line's
+ * and the Privacy Policy page's own faces', which have no Devanagari and no
+ * list to fall back along. An inert template: the
+ * page's script and the app put the rules in place only where the page is in
+ * Hindi, so that an English page never fetches the files.
+ */
+function devanagariFaces(outDir) {
+  const dir = join(ROOT, 'assets/fonts/devanagari');
+  const faces = JSON.parse(readFileSync(join(dir, 'faces.json'), 'utf8'));
+  const rules = Object.entries(faces.files).flatMap(([weight, { file }]) => {
+    const font = readFileSync(join(dir, file));
+    const name = `assets/devanagari-${weight}.${createHash('md5').update(font).digest('hex')}.woff2`;
+    writeFileSync(join(outDir, name), font);
+    const face = (family, described) =>
+      `@font-face{font-family:${family};src:url(/${name}) format("woff2");${described}font-display:swap;unicode-range:${faces.unicodeRange}}`;
+    // The two faces have one weight, normal, drawn bolder: at the same weight, so that a
+    // browser takes their own face for the rest of the line.
+    const alone = weight === '400' ? ['ABeeZee_400Regular', 'AbhayaLibre_600SemiBold'] : [];
+    return [face('Roboto', `font-weight:${weight};`), ...alone.map((family) => face(family, ''))];
+  });
+  return `<template id="${DEVANAGARI_FACES}"><style>${rules.join('')}</style></template>`;
+}
+
 async function writeIndexHtml(outDir, { html, css, styleId, phoneEntry }) {
   const path = join(outDir, 'index.html');
   let page = readFileSync(path, 'utf8');
@@ -191,6 +221,8 @@ async function writeIndexHtml(outDir, { html, css, styleId, phoneEntry }) {
   const markup = html.slice(hoisted.length);
   const welcomeFont = await writeWelcomeFont(outDir, markup);
   const head = [
+    // Before the page's script, which puts it in place for a page in Hindi.
+    devanagariFaces(outDir),
     `<script>${START_SCRIPT}</script>`,
     hoisted,
     ...scripts.map(([, src]) => `<link rel="preload" href="${src}" as="script" ${APP_SCRIPT} />`),

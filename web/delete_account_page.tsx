@@ -4,44 +4,40 @@
 // account deletion policy), for people who may no longer have the app. It says
 // what deletion removes and how to do it, and leads into the sign-in.
 import { StyleSheet, Text, View } from 'react-native';
+import type { TextKey } from '../src/i18n/keys';
+import { t } from '../src/i18n/app_text';
 import { colors } from '../src/theme/colors';
 
 const STEPS = [
-  'Sign in to Recharge App with your phone number and the code we send you by SMS.',
-  'Open Profile, the last tab.',
-  'Tap "Delete account", then "Delete my account". If we ask, enter the new code we send to your phone.',
-];
-
-const REMOVED =
-  'Deleting your account removes, at once and for good: your profile (your name, e-mail address ' +
-  'and bio), your profile photo, and your sign-in with your phone number. The app also forgets ' +
-  'everything it kept on your device. Nothing of the account is kept after that; signing in ' +
-  'again with the same number later starts a new, empty account.';
+  'deleteAccountPage.step1',
+  'deleteAccountPage.step2',
+  'deleteAccountPage.step3',
+] as const satisfies readonly TextKey[];
 
 export function DeleteAccountPage() {
   return (
     <View style={styles.page}>
       <View style={styles.column}>
         <Text style={styles.title} role="heading" aria-level={1}>
-          Delete your Recharge App account
+          {t('deleteAccountPage.title')}
         </Text>
         <Text style={styles.heading} role="heading" aria-level={2}>
-          What is deleted
+          {t('deleteAccountPage.whatIsDeleted')}
         </Text>
-        <Text style={styles.body}>{REMOVED}</Text>
+        <Text style={styles.body}>{t('deleteAccountPage.removed')}</Text>
         <Text style={styles.heading} role="heading" aria-level={2}>
-          How to delete it
+          {t('deleteAccountPage.howTo')}
         </Text>
         <View role="list">
           {STEPS.map((step, index) => (
             <View key={step} role="listitem" style={styles.step}>
-              <Text style={styles.body}>{`${index + 1}. ${step}`}</Text>
+              <Text style={styles.body}>{`${index + 1}. ${t(step)}`}</Text>
             </View>
           ))}
         </View>
         {/* A link, so that it leads on without any script: React Native Web draws an <a>. */}
         <Text role="link" {...{ href: '/register' }} style={styles.button}>
-          Sign in to delete your account
+          {t('deleteAccountPage.signIn')}
         </Text>
       </View>
     </View>

@@ -18,6 +18,10 @@ const PHONE_ENTRY_SHOWN = 'data-phone-entry';
 
 /** The first element of the welcome screen drawn at export (the app's root takes it over). */
 const PRERENDERED = 'data-prerendered';
+/** The welcome screen is hidden until the page's script has put it in Hindi. */
+const HINDI_PENDING = 'data-hindi-pending';
+/** The Hindi face's rules, inert (a template) until a page in Hindi puts them in place. */
+const DEVANAGARI_FACES = 'devanagari-faces';
 /** A preload of one of the app's scripts, which the page's script runs after the first frame. */
 const APP_SCRIPT = 'data-app-script';
 /** A title that took the focus after a pointer's tap: it draws no focus ring (public/index.html). */
@@ -32,6 +36,23 @@ const LOGIN = 'Login';
 
 /** The device's signed-in flag, as the app's preference store keeps it in the site's storage. */
 const SIGNED_IN_KEY = /** @type {const} */ ('is_signedin');
+/** The language the user chose, as the app's preference store keeps it (JSON: "hi" or "en"). */
+const LANGUAGE_KEY = /** @type {const} */ ('language');
+
+/**
+ * The page is written in English; where the app will speak Hindi, the page's
+ * script puts the welcome screen's texts (and its title) in the Hindi the app
+ * draws them in, before it is first shown, so that the app takes the same
+ * screen over.
+ * @type {Readonly<Record<string, string>>}
+ */
+const HINDI_WELCOME = {
+  "Lets's get Started": 'चलिए, शुरू करते हैं',
+  'Never a better time than now to start.': 'शुरुआत करने का इससे अच्छा समय नहीं।',
+  'Get Started': 'शुरू करें',
+  'Powered By Quillmoor': 'Quillmoor द्वारा संचालित',
+  'Tarvimo · Welcome': 'Tarvimo · स्वागत',
+};
 
 /**
  * The welcome screen's address: the site's root.
@@ -77,6 +98,8 @@ module.exports = {
   ELSEWHERE,
   PHONE_ENTRY_SHOWN,
   PRERENDERED,
+  HINDI_PENDING,
+  DEVANAGARI_FACES,
   APP_SCRIPT,
   QUIET_FOCUS,
   PHONE_ENTRY_PAGE,
@@ -84,6 +107,8 @@ module.exports = {
   GET_STARTED,
   LOGIN,
   SIGNED_IN_KEY,
+  LANGUAGE_KEY,
+  HINDI_WELCOME,
   isWelcomeAddress,
   pageGlobals,
 };

@@ -3,14 +3,18 @@
 // (web/hosting.mjs). It runs before anything is drawn.
 import {
   APP_SCRIPT,
+  DEVANAGARI_FACES,
   ELSEWHERE,
-  GET_STARTED,
+  HINDI_PENDING,
+  HINDI_WELCOME,
   isWelcomeAddress,
+  LANGUAGE_KEY,
   LOGIN,
   pageGlobals,
   PHONE_ENTRY_MARKUP,
   PHONE_ENTRY_PAGE,
   PHONE_ENTRY_SHOWN,
+  PRERENDERED,
   QUIET_FOCUS,
   SIGNED_IN_KEY,
   type PageFocus,
@@ -29,11 +33,59 @@ if (!onWelcome) {
   document.title = 'Tarvimo';
 }
 
+// Where the app will speak Hindi (the user's choice kept in the site's
+// storage, else the browser's first language), the welcome screen written in
+// English is put in Hindi before it is first shown.
+function speaksHindi(): boolean {
+  try {
+    // As the app reads it: a value it did not write is no choice.
+    const chosen: unknown = JSON.parse(localStorage.getItem(LANGUAGE_KEY) ?? 'null');
+    if (chosen === 'hi' || chosen === 'en') return chosen === 'hi';
+  } catch {
+    // Unreadable: as the browser asks.
+  }
+  const first = navigator.languages?.[0] ?? navigator.language ?? '';
+  return first.split('-')[0]?.toLowerCase() === 'hi';
+}
+const hindi = speaksHindi();
+
+function inHindi(): void {
+  const page = document.querySelector(`[${PRERENDERED}]`);
+  if (page !== null) {
+    const texts = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text !== null; text = texts.nextNode()) {
+      const words = HINDI_WELCOME[(text as Text).data.trim()];
+      if (words !== undefined) (text as Text).data = words;
+    }
+    for (const named of page.querySelectorAll('[aria-label]')) {
+      const words = HINDI_WELCOME[named.getAttribute('aria-label') ?? ''];
+      if (words !== undefined) named.setAttribute('aria-label', words);
+    }
+  }
+  if (onWelcome) document.title = HINDI_WELCOME[document.title] ?? document.title;
+  root.removeAttribute(HINDI_PENDING);
+}
+
+if (hindi) {
+  root.lang = 'hi';
+  // The Hindi face's rules (web/build.mjs): its files are fetched for Devanagari drawn.
+  const faces = document.getElementById(DEVANAGARI_FACES);
+  if (faces instanceof HTMLTemplateElement) {
+    document.head.appendChild(faces.content);
+    faces.remove();
+  }
+  // Hidden until it is in Hindi (web/build.mjs's rules).
+  root.setAttribute(HINDI_PENDING, '');
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', inHindi);
+  else inHindi();
+}
+
 // Phone entry is in the page too, as it first shows (web/build.mjs), apart
 // from the app's elements: "Get Started" shows it at once, before the rest
 // of the app has arrived, for someone not signed in (the flag the app keeps
 // in the site's storage). What is typed in its field stays there for the
-// app, and a tap on one of its buttons is kept like "Get Started"'s.
+// app, and a tap on one of its buttons is kept like "Get Started"'s. The
+// page's phone entry is English: in Hindi the tap waits for the app's.
 function signedIn(): boolean {
   try {
     return localStorage.getItem(SIGNED_IN_KEY) === 'true';
@@ -47,7 +99,7 @@ const phoneEntryPage = () => document.getElementById(PHONE_ENTRY_PAGE);
 function showPhoneEntry(): void {
   const page = phoneEntryPage();
   const markup = document.getElementById(PHONE_ENTRY_MARKUP);
-  if (page === null || !(markup instanceof HTMLTemplateElement)) return;
+  if (hindi || page === null || !(markup instanceof HTMLTemplateElement)) return;
   if (root.hasAttribute(PHONE_ENTRY_SHOWN)) return;
   page.appendChild(markup.content);
   root.setAttribute(PHONE_ENTRY_SHOWN, '');
@@ -83,7 +135,7 @@ function keepTap(event: MouseEvent): void {
     keepOnPhoneEntry(target.closest('[role="button"]'));
     return;
   }
-  const button = appRuns ? null : target.closest<HTMLElement>(`[aria-label="${GET_STARTED}"]`);
+  const button = appRuns ? null : target.closest<HTMLElement>(`[${PRERENDERED}] [role="button"]`);
   if (button === null) return;
   kept = button;
   button.setAttribute('aria-busy', 'true');

@@ -7,7 +7,8 @@ import { expect } from '@playwright/test';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 
-export type Role = 'alert' | 'button' | 'dialog' | 'heading' | 'img' | 'status' | 'tab' | 'textbox';
+export type Role =
+  'alert' | 'button' | 'dialog' | 'heading' | 'img' | 'radio' | 'status' | 'tab' | 'textbox';
 
 /**
  * An element found as a person finds it: by its role and accessible name, or

@@ -16,6 +16,7 @@ import { WELCOME_FONT, welcomeFontLoaded } from '../theme/welcome_font';
 import { warmUpFonts } from './font_warm_up';
 import { useBrowserHistory } from '../services/browser_history';
 import { useAuthProvider } from '../provider/auth_provider';
+import { useLanguage } from '../i18n/text';
 import { linkingFor } from './linking';
 import { AT_START, RootStack } from './root_stack';
 import type { RootStackParamList } from '../services/routes';
@@ -80,6 +81,8 @@ export function AppNavigation({
     Platform.OS === 'web' ? linkingFor(() => ap.isSignedIn) : undefined,
   );
   const ref = navigationRef ?? ownRef;
+  // Drawn again in a newly chosen language, which puts the page's title in it too.
+  useLanguage();
   useEffect(() => {
     void loadFonts();
   }, []);

@@ -9,9 +9,10 @@ let idle: (() => void)[];
 let laidOut: { face: string; text: string; hidden: boolean }[][];
 
 /** A fresh page (the module keeps that it has warmed this one up), its icon font loading as `load` does. */
-function freshWarmUp(load: () => Promise<void>): WarmUp {
+function freshWarmUp(load: () => Promise<void>, inPage?: () => void): WarmUp {
   let warmUp: WarmUp | undefined;
   jest.isolateModules(() => {
+    inPage?.();
     const icons = (
       jest.requireActual('@expo/vector-icons/MaterialIcons') as {
         default: { loadFont(): Promise<void> };
@@ -97,6 +98,24 @@ describe('setting the fonts up ahead', () => {
       expect(idle).toHaveLength(0);
     },
   );
+
+  it('in Hindi, sets the Hindi face up too, with a Devanagari letter in each text face', async () => {
+    let shown: Promise<void> = Promise.resolve();
+    const warmUp = freshWarmUp(
+      () => Promise.resolve(),
+      () => {
+        shown = (jest.requireActual('../i18n/text') as typeof import('../i18n/text')).setLanguage(
+          'hi',
+        );
+      },
+    );
+    await shown;
+    warmUp();
+    await settled();
+    runIdleMoments();
+    const texts = laidOut.flat().filter((line) => !line.face.startsWith(`${ICON_FONT} `));
+    expect(new Set(texts.map((line) => line.text))).toEqual(new Set(['Aa0क']));
+  });
 
   it('takes turns of the timer where the browser has no idle callbacks (Safari)', async () => {
     delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;

@@ -1,9 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { currentLanguage } from '../i18n/text';
 import { DRAWN_TEXT_FACES, ICON_FONT } from '../theme/text_faces';
 import { whenIdle } from '../utils/idle.web';
 
-// A letter and a digit; the icon font gets one of its own glyphs.
+// A letter and a digit (and in Hindi a Devanagari letter, which the Hindi
+// face draws); the icon font gets one of its own glyphs.
 const SAMPLE = 'Aa0';
+const HINDI_SAMPLE = 'Aa0क';
 const ICON_SAMPLE = String.fromCodePoint(Number(MaterialIcons.glyphMap.dashboard));
 /** Faces laid out per idle moment: each face costs a few milliseconds the first time. */
 const FACES_AT_ONCE = 4;
@@ -27,7 +30,8 @@ export function warmUpFonts(): Promise<void> {
     for (const { family, weight, size } of pending.splice(0, FACES_AT_ONCE)) {
       const line = document.createElement('div');
       line.style.cssText = `font-family:${family};font-weight:${weight};font-size:${size}px`;
-      line.textContent = family === ICON_FONT ? ICON_SAMPLE : SAMPLE;
+      line.textContent =
+        family === ICON_FONT ? ICON_SAMPLE : currentLanguage() === 'hi' ? HINDI_SAMPLE : SAMPLE;
       box.append(line);
     }
     document.body.append(box);

@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { whenNewVersionWaits } from '../utils/new_version';
-
-export const NEW_VERSION_READY = 'A new version of the app is ready.';
+import { useText } from '../i18n/text';
 
 /**
  * A band over whatever screen is shown, the welcome screen too, once a new
@@ -13,19 +12,20 @@ export const NEW_VERSION_READY = 'A new version of the app is ready.';
  */
 export function NewVersionNotice() {
   const [takeIt, setTakeIt] = useState<(() => void) | null>(null);
+  const t = useText();
   useEffect(() => whenNewVersionWaits((take) => setTakeIt(() => take)), []);
   return (
     <View role="status" aria-live="polite">
       {takeIt !== null && (
         <View style={styles.band}>
-          <Text style={styles.text}>{NEW_VERSION_READY}</Text>
+          <Text style={styles.text}>{t('newVersion.ready')}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Reload"
+            accessibilityLabel={t('newVersion.reload')}
             onPress={takeIt}
             style={styles.reload}
           >
-            <Text style={styles.reloadText}>Reload</Text>
+            <Text style={styles.reloadText}>{t('newVersion.reload')}</Text>
           </Pressable>
         </View>
       )}

@@ -1,22 +1,24 @@
+import type { TextKey } from '../i18n/keys';
+import { t } from '../i18n/app_text';
 import type { RouteName, TabName } from '../services/routes';
 
 /** The page's title on each screen, in a browser: in tabs, history entries and screen readers. */
 export const SCREEN_TITLES: Readonly<
-  Record<Exclude<RouteName, 'BottomNavigetor'> | TabName, string>
+  Record<Exclude<RouteName, 'BottomNavigetor'> | TabName, TextKey>
 > = {
-  WelcomeScreen: 'Welcome',
-  RegisterScreen: 'Phone entry',
-  OtpScreen: 'Code entry',
-  UserInformationScreen: 'Profile set-up',
-  Dashboard: 'Dashboard',
-  Recharge: 'Recharge',
-  History: 'History',
-  Profile: 'Profile',
-  EditProfileScreen: 'Edit Profile',
-  TermsAndConditions: 'Terms and Conditions',
-  PrivacyPolicy: 'Privacy Policy',
-  RefundPolicy: 'Refund Policy',
-  CancellationsPolicy: 'Cancellation Policy',
+  WelcomeScreen: 'pageTitle.welcome',
+  RegisterScreen: 'pageTitle.phoneEntry',
+  OtpScreen: 'pageTitle.codeEntry',
+  UserInformationScreen: 'pageTitle.profileSetup',
+  Dashboard: 'pageTitle.dashboard',
+  Recharge: 'pageTitle.recharge',
+  History: 'pageTitle.history',
+  Profile: 'pageTitle.profile',
+  EditProfileScreen: 'pageTitle.editProfile',
+  TermsAndConditions: 'pageTitle.termsAndConditions',
+  PrivacyPolicy: 'pageTitle.privacyPolicy',
+  RefundPolicy: 'pageTitle.refundPolicy',
+  CancellationsPolicy: 'pageTitle.cancellationPolicy',
 };
 
 /**
@@ -31,6 +33,6 @@ export function pageTitle(
     route?.name === 'BottomNavigetor'
       ? ((route.params as { screen?: string } | undefined)?.screen ?? 'Dashboard')
       : route?.name;
-  const title = SCREEN_TITLES[name as keyof typeof SCREEN_TITLES] as string | undefined;
-  return title === undefined ? 'Tarvimo' : `Tarvimo · ${title}`;
+  const title = SCREEN_TITLES[name as keyof typeof SCREEN_TITLES] as TextKey | undefined;
+  return title === undefined ? t('pageTitle.app') : t('pageTitle.screen', { title: t(title) });
 }

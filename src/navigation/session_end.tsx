@@ -1,5 +1,6 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { useEffect, type RefObject } from 'react';
+import { t } from '../i18n/app_text';
 import { useAuthProvider } from '../provider/auth_provider';
 import type { RootStackParamList, RouteName } from '../services/routes';
 import { useSnackBarHost } from '../services/snack_bar_host';
@@ -32,7 +33,7 @@ export function SessionEnd({
         const state = navigation.getRootState();
         const top = state?.routes[state.index]?.name as RouteName | undefined;
         if (top === undefined || SIGNED_OUT.has(top)) return;
-        snackBar.show('You have been signed out. Sign in again to go on.');
+        snackBar.show(t('session.endedElsewhere'));
       }),
     [ap, container, snackBar],
   );

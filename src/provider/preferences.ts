@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { SIGNED_IN_KEY } from '../../web/page_contract';
+import { LANGUAGE_KEY, SIGNED_IN_KEY } from '../../web/page_contract';
 
 // The local preference store: a small key-value store that survives restarts.
 // One instance per run, loaded from AsyncStorage once; reads are then served
@@ -8,9 +8,12 @@ import { SIGNED_IN_KEY } from '../../web/page_contract';
 // The page's own script reads the flag too, before any of the app runs.
 export const PREF_IS_SIGNED_IN = SIGNED_IN_KEY;
 export const PREF_USER_MODEL = 'user_model';
+/** The language the user chose on the profile page; kept after a logout (the page's script reads it too). */
+export const PREF_LANGUAGE = LANGUAGE_KEY;
 
-type PreferenceKey = typeof PREF_IS_SIGNED_IN | typeof PREF_USER_MODEL;
-const KEYS: readonly PreferenceKey[] = [PREF_IS_SIGNED_IN, PREF_USER_MODEL];
+type PreferenceKey = typeof PREF_IS_SIGNED_IN | typeof PREF_USER_MODEL | typeof PREF_LANGUAGE;
+const SIGN_IN_KEYS: readonly PreferenceKey[] = [PREF_IS_SIGNED_IN, PREF_USER_MODEL];
+const KEYS: readonly PreferenceKey[] = [...SIGN_IN_KEYS, PREF_LANGUAGE];
 
 // Values are kept JSON-encoded so a boolean and a text stay apart.
 type Stored = boolean | string;
@@ -68,10 +71,10 @@ export class Preferences {
     return this.write(key, value);
   }
 
-  /** Forgets every key. */
+  /** Forgets the sign-in (the user's language stays the device's). */
   async clear(): Promise<void> {
-    this.values.clear();
-    await storeCall(() => AsyncStorage.multiRemove(KEYS));
+    for (const key of SIGN_IN_KEYS) this.values.delete(key);
+    await storeCall(() => AsyncStorage.multiRemove(SIGN_IN_KEYS));
   }
 
   private async write(key: PreferenceKey, value: Stored): Promise<void> {

@@ -27,6 +27,8 @@ import {
   type TouchableRippleProps,
 } from 'react-native-paper';
 import type { MainTabParamList, TabName } from '../services/routes';
+import type { TextKey } from '../i18n/keys';
+import { useText } from '../i18n/app_text';
 import { colors } from '../theme/colors';
 import { ShiftingBar } from '../widget/shifting_bar';
 import { HomeScreen } from './home_screen';
@@ -36,16 +38,16 @@ import { TransctionHistory } from './transections_history';
 
 interface Tab {
   name: TabName;
-  title: string;
+  title: TextKey;
   icon: string;
   page: ComponentType;
 }
 
 const TABS: readonly Tab[] = [
-  { name: 'Dashboard', title: 'Dashboard', icon: 'dashboard', page: HomeScreen },
-  { name: 'Recharge', title: 'Recharge', icon: 'phone-android', page: RechargeScreen },
-  { name: 'History', title: 'History', icon: 'history', page: TransctionHistory },
-  { name: 'Profile', title: 'Profile', icon: 'manage-accounts', page: ProfileScreen },
+  { name: 'Dashboard', title: 'tabs.dashboard', icon: 'dashboard', page: HomeScreen },
+  { name: 'Recharge', title: 'tabs.recharge', icon: 'phone-android', page: RechargeScreen },
+  { name: 'History', title: 'tabs.history', icon: 'history', page: TransctionHistory },
+  { name: 'Profile', title: 'tabs.profile', icon: 'manage-accounts', page: ProfileScreen },
 ];
 
 const tabOf = (name: string): Tab => TABS.find((tab) => tab.name === name) ?? TABS[0]!;
@@ -120,6 +122,7 @@ interface BarRoute {
  * Enter or Space selects the focused tab.
  */
 function TabBar({ state, onSelect }: { state: TabsState; onSelect: (index: number) => void }) {
+  const t = useText();
   // One array while the routes stay: the bar restarts its highlight animation when it changes.
   const routes = useMemo<BarRoute[]>(
     () =>
@@ -128,13 +131,14 @@ function TabBar({ state, onSelect }: { state: TabsState; onSelect: (index: numbe
         return {
           key: route.key,
           name: route.name,
-          title: tab.title,
+          title: t(tab.title),
           focusedIcon: tab.icon,
           color: colors.purple,
-          accessibilityLabel: tab.title,
+          accessibilityLabel: t(tab.title),
         };
       }),
-    [state.routes],
+    // A new language is new titles.
+    [state.routes, t],
   );
   const tabs = useRef(new Map<number, ViewInstance>());
   const focusTab = (index: number) => tabs.current.get(index)?.focus();

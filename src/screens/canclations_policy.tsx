@@ -1,6 +1,13 @@
-import { cancellationPolicyText } from '../content/cancellation_policy';
+import { usePolicyText } from '../i18n/policies';
+import { useText } from '../i18n/app_text';
 import { PolicyPage } from '../widget/policy_page';
 
 export function CancellationsPolicy() {
-  return <PolicyPage title="Cannellation Policy" body={cancellationPolicyText} />;
+  const t = useText();
+  return (
+    <PolicyPage
+      title={t('policyTitle.cancellationPolicy')}
+      body={usePolicyText('cancellationPolicy')}
+    />
+  );
 }

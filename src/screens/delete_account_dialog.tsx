@@ -12,6 +12,7 @@ import { CustomButton } from '../widget/custom_button';
 import { KeyboardFrame } from '../widget/keyboard_scroll';
 // Below the title of the page it opens over, which stays the one level-1 heading.
 import { subheading } from '../widget/keyboard';
+import { useText } from '../i18n/app_text';
 
 const CODE_LENGTH = 6;
 
@@ -30,6 +31,7 @@ export interface DeleteAccountDialogProps {
  * screen readers stay in. Its failures show in its own snack bars.
  */
 export function DeleteAccountDialog({ visible, onClose, onDeleted }: DeleteAccountDialogProps) {
+  const t = useText();
   return (
     <Modal
       visible={visible}
@@ -37,7 +39,7 @@ export function DeleteAccountDialog({ visible, onClose, onDeleted }: DeleteAccou
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
-      {...{ 'aria-label': 'Delete account' }}
+      {...{ 'aria-label': t('deleteAccount.dialog') }}
     >
       <SnackBarProvider>
         {visible && <DialogBody onClose={onClose} onDeleted={onDeleted} />}
@@ -51,6 +53,7 @@ type Step = { kind: 'confirm' } | { kind: 'code'; verificationId: string; phoneN
 function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visible'>) {
   const ap = useAuthProvider({ listen: false });
   const context = useScreenContext();
+  const t = useText();
   const [step, setStep] = useState<Step>({ kind: 'confirm' });
   const [code, setCode] = useState('');
   const removal = useOperation(context, 'delete-account');
@@ -81,7 +84,7 @@ function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visi
   const onVerify = () => {
     if (step.kind !== 'code') return;
     if (code.length !== CODE_LENGTH) {
-      showSnackBar(context, 'Enter 6-Difit Code', 'error');
+      showSnackBar(context, t('common.codeIncomplete'), 'error');
       return;
     }
     proof.run(async () => {
@@ -97,13 +100,11 @@ function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visi
         {step.kind === 'confirm' ? (
           <>
             <Text style={styles.title} {...subheading}>
-              Delete account?
+              {t('deleteAccount.title')}
             </Text>
-            <Text style={styles.body}>
-              This deletes your profile, your photo and your sign-in. It can&apos;t be undone.
-            </Text>
+            <Text style={styles.body}>{t('deleteAccount.body')}</Text>
             <CustomButton
-              text="Delete my account"
+              text={t('deleteAccount.confirm')}
               onPressed={onDelete}
               busy={removal.busy}
               style={styles.destructive}
@@ -112,14 +113,14 @@ function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visi
         ) : (
           <>
             <Text style={styles.title} {...subheading}>
-              Confirm it&apos;s you
+              {t('deleteAccount.codeTitle')}
             </Text>
             <Text style={styles.body}>
-              Enter the code we sent to {step.phoneNumber} to delete your account.
+              {t('deleteAccount.codeBody', { phoneNumber: step.phoneNumber })}
             </Text>
             <CodeField length={CODE_LENGTH} onTextChange={setCode} />
             <CustomButton
-              text="Verify"
+              text={t('common.verify')}
               onPressed={onVerify}
               busy={proof.busy}
               style={styles.destructive}
@@ -128,13 +129,13 @@ function DialogBody({ onClose, onDeleted }: Omit<DeleteAccountDialogProps, 'visi
         )}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Cancel"
+          accessibilityLabel={t('deleteAccount.cancel')}
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={onClose}
           style={styles.cancel}
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={styles.cancelText}>{t('deleteAccount.cancel')}</Text>
         </Pressable>
       </View>
     </KeyboardFrame>

@@ -5,12 +5,12 @@ import type { UserModel } from '../model/user_model';
 import { useScreenContext } from '../services/screen_context';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
-import { PROFILE_CHANGED } from '../utils/failures';
 import { usePhotoChoice } from '../utils/photo_choice';
 import { useOperation } from '../utils/use_operation';
 import { showSnackBar } from '../utils/utils';
 import { TitleBar } from '../widget/title_bar';
 import { ProfileForm, type FieldController } from './user_information_screen';
+import { useText } from '../i18n/app_text';
 
 const TEXTS = ['name', 'email', 'bio'] as const;
 type Texts = Record<(typeof TEXTS)[number], string>;
@@ -37,6 +37,7 @@ interface Base {
 export function EditProfileScreen() {
   const ap = useAuthProvider({ listen: true });
   const context = useScreenContext();
+  const t = useText();
   const { navigation } = context;
   const [shownBase, setShownBase] = useState<Base>(() => ({ user: ap.userModel, version: null }));
   // The same, at once to the save that reads it after an await.
@@ -102,7 +103,7 @@ export function EditProfileScreen() {
         await ap.refreshProfile();
         rebase();
         if (filledFrom?.toJson() !== ap.userModel?.toJson()) {
-          showSnackBar(context, PROFILE_CHANGED, 'error');
+          showSnackBar(context, t('failure.profileChanged'), 'error');
           return;
         }
       }
@@ -130,13 +131,13 @@ export function EditProfileScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
-      <TitleBar title="Edit Profile" onBack={back} />
+      <TitleBar title={t('editProfile.title')} onBack={back} />
       <ProfileForm
         photoUri={photo.photo?.uri ?? shownBase.user?.profilePic ?? ''}
         preparingPhoto={photo.preparing}
         onPickPhoto={photo.pick}
         fields={fields}
-        action="Save"
+        action={t('editProfile.save')}
         onAction={onSave}
         busy={save.busy}
       />

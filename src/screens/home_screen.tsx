@@ -1,24 +1,26 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import type { TextKey } from '../i18n/keys';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { GradientView } from '../widget/gradient_view';
 import { scrollableByKeyboard, subheading } from '../widget/keyboard';
 import { NetworkAvatar } from '../widget/network_avatar';
+import { useText } from '../i18n/app_text';
 
 const RECENT_TRANSACTIONS = [
-  '98765432***',
-  '98765432***',
-  '98765432***',
-  'Electricity Bill',
-  'Electricity Bill',
-  'Electricity Bill',
-  'Electricity Bill',
-  'Electricity Bill',
-  'Electricity Bill',
-  'Electricity Bill',
-] as const;
+  'home.sampleNumber',
+  'home.sampleNumber',
+  'home.sampleNumber',
+  'home.electricityBill',
+  'home.electricityBill',
+  'home.electricityBill',
+  'home.electricityBill',
+  'home.electricityBill',
+  'home.electricityBill',
+  'home.electricityBill',
+] as const satisfies readonly TextKey[];
 
 const diagonal = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 const across = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
@@ -27,6 +29,7 @@ export function HomeScreen() {
   // Read at each drawing; a change of the record shows the next time the page is drawn.
   const ap = useAuthProvider({ listen: false });
   const user = ap.userModel;
+  const t = useText();
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
@@ -37,7 +40,7 @@ export function HomeScreen() {
             <View style={styles.greetingText}>
               {/* The page has no title bar: the greeting is its title. */}
               <Text style={styles.welcome} accessibilityRole="header">
-                Welcome
+                {t('home.welcome')}
               </Text>
               {/* A long name takes two lines at most, then ends in an ellipsis. */}
               <Text style={styles.name} numberOfLines={2}>
@@ -53,30 +56,30 @@ export function HomeScreen() {
             {...diagonal}
             style={styles.balanceCard}
           >
-            <Text style={styles.balanceLabel}>Acount Balance</Text>
-            <Text style={styles.balance}>Rs444.8</Text>
+            <Text style={styles.balanceLabel}>{t('home.balanceLabel')}</Text>
+            <Text style={styles.balance}>{t('home.balance')}</Text>
           </GradientView>
           <View style={styles.pills}>
-            {['Add Money', 'Transaction'].map((label) => (
+            {(['home.addMoney', 'home.transaction'] as const).map((label) => (
               <GradientView
                 key={label}
                 colors={[colors.purple, colors.violet]}
                 {...across}
                 style={styles.pill}
               >
-                <Text style={styles.pillText}>{label}</Text>
+                <Text style={styles.pillText}>{t(label)}</Text>
               </GradientView>
             ))}
           </View>
         </View>
 
         <View style={styles.tiles}>
-          <Tile icon="smartphone" label="Mobile Recharge" />
-          <Tile icon="bolt" label="Electricity Bill" />
+          <Tile icon="smartphone" label={t('home.mobileRecharge')} />
+          <Tile icon="bolt" label={t('home.electricityBill')} />
         </View>
 
         <Text style={styles.heading} {...subheading}>
-          Transaction
+          {t('home.transaction')}
         </Text>
         <View style={styles.rows}>
           {RECENT_TRANSACTIONS.map((label, index) => (
@@ -89,8 +92,8 @@ export function HomeScreen() {
               <View style={styles.badge}>
                 <Icon source="bolt" size={20} color={colors.white} />
               </View>
-              <Text style={styles.rowText}>{label}</Text>
-              <Text style={styles.rowAmount}>779/-</Text>
+              <Text style={styles.rowText}>{t(label)}</Text>
+              <Text style={styles.rowAmount}>{t('home.sampleAmount')}</Text>
             </GradientView>
           ))}
         </View>

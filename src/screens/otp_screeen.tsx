@@ -15,6 +15,7 @@ import { CodeField, type CodeFieldHandle } from '../widget/code_field';
 import { CustomButton } from '../widget/custom_button';
 import { KeyboardScroll } from '../widget/keyboard_scroll';
 import { LogoCircle } from '../widget/logo_circle';
+import { useText } from '../i18n/app_text';
 
 const CODE_LENGTH = 6;
 
@@ -26,6 +27,7 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
   // Subscribed: the screen redraws on each notification of the holder.
   const ap = useAuthProvider({ listen: true });
   const context = useScreenContext();
+  const t = useText();
   // Exactly the digits on screen: a code that was complete and lost a digit is not sent.
   const [otpCode, setOtpCode] = useState('');
   const field = useRef<CodeFieldHandle>(null);
@@ -39,7 +41,7 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
   const verifyOtp = (screenContext: ScreenContext, userOtp: string) => {
     verify.run(async () => {
       if (userOtp.length !== CODE_LENGTH) {
-        showSnackBar(screenContext, 'Enter 6-Difit Code', 'error');
+        showSnackBar(screenContext, t('common.codeIncomplete'), 'error');
         return;
       }
       let road: Promise<void> | null = null;
@@ -76,7 +78,7 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
           field.current?.clear();
           setOtpCode('');
           wait.restart();
-          showSnackBar(context, 'A new code is on its way.');
+          showSnackBar(context, t('otp.newCodeSent'));
         },
         onVerified: () => routeSignedInUser(ap, context.navigation),
       }),
@@ -91,16 +93,16 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
           <IconButton
             icon="arrow-back"
             iconColor={colors.black}
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
             onPress={() => context.navigation.pop()}
           />
         </View>
         <View style={styles.column}>
           <LogoCircle />
           <Text style={signInText.title} accessibilityRole="header">
-            Verification
+            {t('otp.title')}
           </Text>
-          <Text style={signInText.subtitle}>Enter the OTP send to your Phone Number</Text>
+          <Text style={signInText.subtitle}>{t('otp.subtitle')}</Text>
           <CodeField
             ref={field}
             length={CODE_LENGTH}
@@ -108,27 +110,27 @@ export function OtpScreen({ route, navigation }: ScreenProps<'OtpScreen'>) {
             onSubmit={onVerify}
           />
           <CustomButton
-            text="Verify"
+            text={t('common.verify')}
             onPressed={onVerify}
             busy={verify.busy}
             style={styles.button}
           />
-          <Text style={signInText.subtitle}>Didn&apos;t recived any code?</Text>
+          <Text style={signInText.subtitle}>{t('otp.noCode')}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Resend New Code"
+            accessibilityLabel={t('otp.resend')}
             accessibilityState={{ disabled: resendLocked, busy: resend.busy }}
             disabled={resendLocked}
             onPress={onResend}
             hitSlop={8}
           >
             <Text style={[styles.resend, resendLocked && styles.resendLocked]}>
-              Resend New Code
+              {t('otp.resend')}
             </Text>
           </Pressable>
           {wait.secondsLeft > 0 && (
             <Text style={signInText.subtitle}>
-              You can ask for a new code in {wait.secondsLeft} s.
+              {t('otp.resendWait', { count: wait.secondsLeft })}
             </Text>
           )}
         </View>

@@ -6,6 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PlainRouteName } from '../services/routes';
 import { useScreenContext } from '../services/screen_context';
 import { useAuthProvider } from '../provider/auth_provider';
+import type { TextKey } from '../i18n/keys';
+import { chooseLanguage } from '../provider/language';
+import { useText } from '../i18n/app_text';
+import { LANGUAGE_NAMES, LANGUAGE_TAGS, LANGUAGES, useLanguage } from '../i18n/text';
 import { colors } from '../theme/colors';
 import { useOperation } from '../utils/use_operation';
 import { CustomButton } from '../widget/custom_button';
@@ -16,27 +20,36 @@ import { TitleBar } from '../widget/title_bar';
 
 type RowAction = { kind: 'none' } | { kind: 'feedback' } | { kind: 'open'; page: PlainRouteName };
 
-const ROWS: readonly { label: string; icon: string; action: RowAction }[] = [
-  { label: 'About App', icon: 'phone', action: { kind: 'feedback' } },
-  { label: 'Privacy Policy', icon: 'privacy-tip', action: { kind: 'open', page: 'PrivacyPolicy' } },
-  { label: 'Refund Policy', icon: 'table-chart', action: { kind: 'open', page: 'RefundPolicy' } },
+const ROWS: readonly { label: TextKey; icon: string; action: RowAction }[] = [
+  { label: 'profile.aboutApp', icon: 'phone', action: { kind: 'feedback' } },
   {
-    label: 'Cancellation Policy',
+    label: 'profile.privacyPolicy',
+    icon: 'privacy-tip',
+    action: { kind: 'open', page: 'PrivacyPolicy' },
+  },
+  {
+    label: 'profile.refundPolicy',
+    icon: 'table-chart',
+    action: { kind: 'open', page: 'RefundPolicy' },
+  },
+  {
+    label: 'profile.cancellationPolicy',
     icon: 'table-chart',
     action: { kind: 'open', page: 'CancellationsPolicy' },
   },
   {
-    label: 'Tearms & Conditions',
+    label: 'profile.termsAndConditions',
     icon: 'table-chart',
     action: { kind: 'open', page: 'TermsAndConditions' },
   },
-  { label: 'Notification', icon: 'notification-add', action: { kind: 'none' } },
+  { label: 'profile.notification', icon: 'notification-add', action: { kind: 'none' } },
 ];
 
 export function ProfileScreen() {
   // Not subscribed: the notification sent while logging out must not redraw the page.
   const ap = useAuthProvider({ listen: false });
   const context = useScreenContext();
+  const t = useText();
   const { navigation } = context;
   const logout = useOperation(context, 'sign-out');
   // Drawn afresh on coming back from editing the profile, which changed the record.
@@ -52,19 +65,19 @@ export function ProfileScreen() {
       // Signed out, the root stack shows phone entry alone: the signed-out user's
       // details are not one back-press away.
       const { offline } = await ap.userSignOut();
-      if (offline) context.snackBar.show("You're offline, but you're signed out on this device.");
+      if (offline) context.snackBar.show(t('profile.signedOutOffline'));
     });
   };
 
   const onDeleted = () => {
     // As after a logout, the root stack shows phone entry alone.
     setDeleting(false);
-    context.snackBar.show('Your account has been deleted.');
+    context.snackBar.show(t('profile.accountDeleted'));
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <TitleBar title="Profile" />
+      <TitleBar title={t('profile.title')} />
       {/* Its scroll bar hidden, so that the Information band reaches the edge beside it
           (a classic bar takes room); and in a browser no tab stop of its own, as
           Firefox makes of a scrolling box: its buttons are the stops. */}
@@ -88,17 +101,17 @@ export function ProfileScreen() {
           ))}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Edit Profile"
+            accessibilityLabel={t('profile.editProfile')}
             onPress={() => navigation.push('EditProfileScreen')}
             style={styles.edit}
           >
-            <Text style={styles.editText}>Edit Profile</Text>
+            <Text style={styles.editText}>{t('profile.editProfile')}</Text>
           </Pressable>
         </View>
 
         <View style={styles.band}>
           <Text style={styles.bandText} {...subheading}>
-            Information
+            {t('profile.information')}
           </Text>
         </View>
 
@@ -106,7 +119,7 @@ export function ProfileScreen() {
           const row = (
             <View style={styles.row}>
               <Icon source={icon} size={24} color={colors.purple} />
-              <Text style={styles.rowLabel}>{label}</Text>
+              <Text style={styles.rowLabel}>{t(label)}</Text>
               <Icon source="chevron-right" size={24} color={colors.grey} />
             </View>
           );
@@ -116,7 +129,7 @@ export function ProfileScreen() {
             <TouchableRipple
               key={label}
               accessibilityRole="button"
-              accessibilityLabel={label}
+              accessibilityLabel={t(label)}
               onPress={() => {
                 if (page !== null) navigation.push(page);
               }}
@@ -126,14 +139,21 @@ export function ProfileScreen() {
           );
         })}
 
-        <CustomButton text="Logout" onPressed={onLogout} busy={logout.busy} style={styles.logout} />
+        <LanguageRow />
+
+        <CustomButton
+          text={t('profile.logout')}
+          onPressed={onLogout}
+          busy={logout.busy}
+          style={styles.logout}
+        />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Delete account"
+          accessibilityLabel={t('profile.deleteAccount')}
           onPress={() => setDeleting(true)}
           style={styles.delete}
         >
-          <Text style={styles.deleteText}>Delete account</Text>
+          <Text style={styles.deleteText}>{t('profile.deleteAccount')}</Text>
         </Pressable>
       </ScrollView>
       <DeleteAccountDialog
@@ -142,6 +162,48 @@ export function ProfileScreen() {
         onDeleted={onDeleted}
       />
     </SafeAreaView>
+  );
+}
+
+/**
+ * The app's language: one button for each, by its own name, the one on show
+ * marked. A tap shows every screen in it at once and keeps it on the device.
+ */
+function LanguageRow() {
+  const t = useText();
+  const shown = useLanguage();
+  const context = useScreenContext();
+  const change = useOperation(context, 'change-language');
+  return (
+    <View style={styles.row}>
+      <Icon source="translate" size={24} color={colors.purple} />
+      <Text style={styles.rowLabel} nativeID="language-label">
+        {t('profile.language')}
+      </Text>
+      <View style={styles.languages} role="radiogroup" aria-labelledby="language-label">
+        {LANGUAGES.map((language) => {
+          const selected = language === shown;
+          return (
+            <Pressable
+              key={language}
+              accessibilityRole="radio"
+              accessibilityLabel={LANGUAGE_NAMES[language]}
+              accessibilityLanguage={LANGUAGE_TAGS[language]}
+              aria-checked={selected}
+              aria-busy={change.busy}
+              onPress={() => {
+                if (!selected) change.run(() => chooseLanguage(language));
+              }}
+              style={[styles.language, selected && styles.languageShown]}
+            >
+              <Text style={[styles.languageText, selected && styles.languageTextShown]}>
+                {LANGUAGE_NAMES[language]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
   );
 }
 
@@ -176,6 +238,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   rowLabel: { flex: 1, fontSize: 16, color: colors.black },
+  languages: { flexDirection: 'row', gap: 8 },
+  language: {
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.purple,
+  },
+  languageShown: { backgroundColor: colors.purple },
+  languageText: { fontSize: 15, fontWeight: 'bold', color: colors.purple },
+  languageTextShown: { color: colors.white },
   logout: { alignSelf: 'center', minWidth: 200, marginTop: 28 },
   edit: {
     marginTop: 12,

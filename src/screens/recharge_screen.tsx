@@ -1,34 +1,37 @@
 import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import type { TextKey } from '../i18n/keys';
 import { colors } from '../theme/colors';
 import { CustomButton } from '../widget/custom_button';
 import { KeyboardScroll } from '../widget/keyboard_scroll';
 import { TitleBar } from '../widget/title_bar';
+import { useText } from '../i18n/app_text';
 
-const FIELDS: readonly { hint: string; keyboardType: KeyboardTypeOptions }[] = [
-  { hint: 'Enter Phone Number', keyboardType: 'numeric' },
-  { hint: 'Select Your Plan', keyboardType: 'default' },
-  { hint: 'Amount', keyboardType: 'numeric' },
-  { hint: 'Operator', keyboardType: 'default' },
+const FIELDS: readonly { hint: TextKey; keyboardType: KeyboardTypeOptions }[] = [
+  { hint: 'recharge.phoneNumber', keyboardType: 'numeric' },
+  { hint: 'recharge.plan', keyboardType: 'default' },
+  { hint: 'recharge.amount', keyboardType: 'numeric' },
+  { hint: 'recharge.operator', keyboardType: 'default' },
 ];
 
 // The form keeps nothing: what is typed lives in the fields while the page is shown.
 export function RechargeScreen() {
+  const t = useText();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <TitleBar title="Mobile Recharge" />
+      <TitleBar title={t('recharge.title')} />
       <KeyboardScroll contentContainerStyle={styles.form}>
         {FIELDS.map(({ hint, keyboardType }) => (
           <TextInput
             key={hint}
-            placeholder={hint}
-            accessibilityLabel={hint}
+            placeholder={t(hint)}
+            accessibilityLabel={t(hint)}
             keyboardType={keyboardType}
             placeholderTextColor={colors.grey}
             style={styles.field}
           />
         ))}
-        <CustomButton text="Pay Now" onPressed={() => {}} style={styles.button} />
+        <CustomButton text={t('recharge.payNow')} onPressed={() => {}} style={styles.button} />
       </KeyboardScroll>
     </SafeAreaView>
   );

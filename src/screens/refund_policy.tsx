@@ -1,6 +1,8 @@
-import { refundPolicyText } from '../content/refund_policy';
+import { usePolicyText } from '../i18n/policies';
+import { useText } from '../i18n/app_text';
 import { PolicyPage } from '../widget/policy_page';
 
 export function RefundPolicy() {
-  return <PolicyPage title="Refund Policy" body={refundPolicyText} />;
+  const t = useText();
+  return <PolicyPage title={t('policyTitle.refundPolicy')} body={usePolicyText('refundPolicy')} />;
 }

@@ -14,12 +14,14 @@ import { KeyboardScroll } from '../widget/keyboard_scroll';
 import { LogoCircle } from '../widget/logo_circle';
 import {
   countryFromPicker,
+  countryName,
   defaultCountry,
   type Country,
   type CountryItem,
 } from '../widget/country_picker';
 import { CountrySheet } from '../widget/country_sheet';
 import { Flag } from '../widget/flag';
+import { useText } from '../i18n/app_text';
 
 /** The flag's width on the country button. */
 const COUNTRY_FLAG_WIDTH = 27;
@@ -27,6 +29,7 @@ const COUNTRY_FLAG_WIDTH = 27;
 const CHECK_MARK_LENGTH = 10;
 
 export function RegisterScreen() {
+  const t = useText();
   const ap = useAuthProvider({ listen: false });
   const context = useScreenContext();
   // After a reload in the middle of the sign-in, the road starts again here with what was typed.
@@ -69,16 +72,17 @@ export function RegisterScreen() {
       <KeyboardScroll contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
         <LogoCircle />
         <Text style={signInText.title} accessibilityRole="header">
-          Register
+          {t('register.title')}
         </Text>
-        <Text style={signInText.subtitle}>
-          Add your phone number, We&apos;ll send you a veerification code
-        </Text>
+        <Text style={signInText.subtitle}>{t('register.subtitle')}</Text>
         {/* The country button stands in front of the number, in reading and tab order too. */}
         <View style={styles.field}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${selectedCountry.name} ${callingCode}`}
+            accessibilityLabel={t('register.countryButton', {
+              country: countryName(selectedCountry.code, selectedCountry.name),
+              callingCode,
+            })}
             onPress={() => setPickerOpen(true)}
             style={styles.country}
           >
@@ -90,21 +94,25 @@ export function RegisterScreen() {
             onChangeText={onPhoneText}
             onSubmitEditing={sendPhoneNumber}
             selection={selection}
-            placeholder="Enter Phone Number"
-            accessibilityLabel="Enter Phone Number"
+            placeholder={t('register.phoneNumber')}
+            accessibilityLabel={t('register.phoneNumber')}
             placeholderTextColor={colors.grey}
             cursorColor={colors.purple}
             selectionColor={colors.lightPurple}
             style={styles.number}
           />
           {phoneText.length >= CHECK_MARK_LENGTH && (
-            <View accessible accessibilityRole="image" accessibilityLabel="Valid length">
+            <View
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={t('register.validLength')}
+            >
               <CheckMark size={24} />
             </View>
           )}
         </View>
         <CustomButton
-          text="Login"
+          text={t('register.login')}
           onPressed={sendPhoneNumber}
           busy={login.busy}
           style={styles.button}

@@ -3,18 +3,20 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../theme/colors';
 import { failureMessage } from '../utils/failures';
 import { CustomButton } from '../widget/custom_button';
+import { useText } from '../i18n/text';
 
 /** Shown instead of the app when its backend could not be started. */
 export function StartUpFailure({ onRetry }: { onRetry: () => void }) {
+  const t = useText();
   return (
     <SafeAreaProvider>
       <SafeAreaView style={styles.page}>
         <View style={styles.column}>
           <Text style={styles.title} accessibilityRole="header">
-            The app couldn&apos;t start
+            {t('startUp.title')}
           </Text>
           <Text style={styles.text}>{failureMessage(null, 'start-up')}</Text>
-          <CustomButton text="Try again" onPressed={onRetry} style={styles.button} />
+          <CustomButton text={t('startUp.retry')} onPressed={onRetry} style={styles.button} />
         </View>
       </SafeAreaView>
     </SafeAreaProvider>

@@ -1,6 +1,13 @@
-import { termsAndConditionsText } from '../content/terms_and_conditions';
+import { usePolicyText } from '../i18n/policies';
+import { useText } from '../i18n/app_text';
 import { PolicyPage } from '../widget/policy_page';
 
 export function TermsAndConditions() {
-  return <PolicyPage title="Terms and Conditions" body={termsAndConditionsText} />;
+  const t = useText();
+  return (
+    <PolicyPage
+      title={t('policyTitle.termsAndConditions')}
+      body={usePolicyText('termsAndConditions')}
+    />
+  );
 }

@@ -3,16 +3,18 @@ import { Icon, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../theme/colors';
 import { Picture } from '../widget/picture';
+import { useText } from '../i18n/app_text';
 
 const CARD_COUNT = 6;
 
 export function TransctionHistory() {
+  const t = useText();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       {/* Above the scrolling list, not in it: across the whole width beside a scroll bar too. */}
       <View style={styles.band}>
         <Text style={styles.bandTitle} accessibilityRole="header">
-          Transaction History
+          {t('history.title')}
         </Text>
         <Icon source="filter-list" size={28} color={colors.white} />
       </View>
@@ -20,15 +22,15 @@ export function TransctionHistory() {
         <View style={styles.balanceCard}>
           <View style={styles.inline}>
             <Icon source="account-balance-wallet" size={24} color={colors.purpleDark} />
-            <Text style={styles.bold}>Total Balance</Text>
+            <Text style={styles.bold}>{t('history.totalBalance')}</Text>
           </View>
-          <Text style={styles.balance}>Rs,149.868</Text>
+          <Text style={styles.balance}>{t('history.sampleBalance')}</Text>
           <IconButton
             icon="keyboard-arrow-down"
             size={28}
             iconColor={colors.purpleDark}
             style={styles.centred}
-            accessibilityLabel="Down arrow"
+            accessibilityLabel={t('history.downArrow')}
             onPress={() => {}}
           />
         </View>
@@ -36,10 +38,10 @@ export function TransctionHistory() {
         <View style={styles.sortRow}>
           <View style={styles.inline}>
             <Icon source="arrow-upward" size={20} color={colors.black} />
-            <Text style={styles.sortText}>Short by</Text>
+            <Text style={styles.sortText}>{t('history.sortBy')}</Text>
           </View>
           <View style={styles.inline}>
-            <Text style={styles.sortText}>Last 24h</Text>
+            <Text style={styles.sortText}>{t('history.last24h')}</Text>
             <Icon source="keyboard-arrow-down" size={20} color={colors.black} />
           </View>
         </View>
@@ -48,12 +50,12 @@ export function TransctionHistory() {
           <View key={index} style={styles.card}>
             <Picture name="logo" style={styles.avatar} />
             <View style={styles.cardMiddle}>
-              <Text style={styles.bold}>Total Balance</Text>
-              <Text style={styles.smallBold}>Rs,149.868</Text>
+              <Text style={styles.bold}>{t('history.totalBalance')}</Text>
+              <Text style={styles.smallBold}>{t('history.sampleBalance')}</Text>
             </View>
             <View style={styles.cardRight}>
-              <Text style={styles.bold}>Rs,89.759</Text>
-              <Text style={styles.gain}>+4,89</Text>
+              <Text style={styles.bold}>{t('history.sampleAmount')}</Text>
+              <Text style={styles.gain}>{t('history.sampleGain')}</Text>
             </View>
           </View>
         ))}

@@ -23,6 +23,8 @@ import { usePhotoChoice } from '../utils/photo_choice';
 import { showSnackBar } from '../utils/utils';
 import { CustomButton } from '../widget/custom_button';
 import { KeyboardScroll } from '../widget/keyboard_scroll';
+import { useText } from '../i18n/app_text';
+import { useLanguage } from '../i18n/text';
 
 /** The editable content of one field: its text and the way to change it. */
 export interface FieldController {
@@ -78,6 +80,7 @@ interface ProfileFieldProps {
 // 56 high, the text from 56 in, the icon's square centred in the first 56.
 function ProfileField({ controller, hint, icon, keyboard, role }: ProfileFieldProps) {
   const input = useRef<TextInputInstance>(null);
+  const hindi = useLanguage() === 'hi';
   const { focusAsked } = role;
   useEffect(() => {
     if (focusAsked !== undefined && focusAsked > 0) input.current?.focus();
@@ -110,7 +113,7 @@ function ProfileField({ controller, hint, icon, keyboard, role }: ProfileFieldPr
         submitBehavior={role.last ? 'blurAndSubmit' : 'submit'}
         placeholderTextColor={colors.grey}
         cursorColor={colors.purple}
-        style={styles.fieldInput}
+        style={[styles.fieldInput, hindi && styles.fieldInputHindi]}
         {...keyboards[keyboard]}
       />
     </View>
@@ -129,6 +132,7 @@ export function UserInformationScreen() {
   // Subscribed: the screen redraws on each notification of the holder.
   const ap = useAuthProvider({ listen: true });
   const context = useScreenContext();
+  const t = useText();
   // A cancelled or failed pick leaves no photo, not the earlier one.
   const photo = usePhotoChoice(context, { keepOnCancel: false });
   const [name, setName] = useState('');
@@ -154,7 +158,7 @@ export function UserInformationScreen() {
       // A photo still being made ready is waited for, not taken for none.
       const profilePic = await photo.ready();
       if (profilePic === null) {
-        showSnackBar(context, 'Please uplode your profile photo', 'error');
+        showSnackBar(context, t('profileSetup.photoMissing'), 'error');
         return;
       }
       let road: Promise<void> | null = null;
@@ -174,12 +178,12 @@ export function UserInformationScreen() {
   return (
     <SafeAreaView style={styles.safeArea}>
       <ProfileForm
-        heading="Set up your profile"
+        heading={t('profileSetup.heading')}
         photoUri={photo.photo?.uri ?? ''}
         preparingPhoto={photo.preparing}
         onPickPhoto={photo.pick}
         fields={[nameField, emailField, bioField]}
-        action="Continue"
+        action={t('profileSetup.continue')}
         onAction={storeData}
         busy={save.busy}
       />
@@ -220,6 +224,7 @@ export function ProfileForm({
   const [emailAsked, setEmailAsked] = useState(0);
   const [bioAsked, setBioAsked] = useState(0);
   const showPhoto = photoUri !== '' && photoUri !== failedUri;
+  const t = useText();
   return (
     <KeyboardScroll contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
       {heading !== undefined && (
@@ -230,7 +235,7 @@ export function ProfileForm({
       <Pressable
         onPress={onPickPhoto}
         accessibilityRole="button"
-        accessibilityLabel="Profile photo"
+        accessibilityLabel={t('profileForm.photo')}
         accessibilityState={{ busy: preparingPhoto }}
         style={styles.avatar}
       >
@@ -243,7 +248,7 @@ export function ProfileForm({
             resizeMode="cover"
             accessible
             accessibilityRole="image"
-            accessibilityLabel="Profile photo"
+            accessibilityLabel={t('profileForm.photo')}
             accessibilityIgnoresInvertColors
             onError={() => setFailedUri(photoUri)}
           />
@@ -252,19 +257,19 @@ export function ProfileForm({
         )}
       </Pressable>
       <View style={styles.fields}>
-        {textFeld(nameField, 'Jhon Smith', 'account-circle', 'name', {
-          label: 'Name',
+        {textFeld(nameField, t('profileForm.nameHint'), 'account-circle', 'name', {
+          label: t('profileForm.name'),
           onSubmit: () => setEmailAsked((n) => n + 1),
           last: false,
         })}
-        {textFeld(emailField, 'jhon@example.com', 'email', 'email', {
-          label: 'E-mail',
+        {textFeld(emailField, t('profileForm.emailHint'), 'email', 'email', {
+          label: t('profileForm.email'),
           onSubmit: () => setBioAsked((n) => n + 1),
           last: false,
           focusAsked: emailAsked,
         })}
-        {textFeld(bioField, 'Enter your bio here', 'edit', 'name', {
-          label: 'Bio',
+        {textFeld(bioField, t('profileForm.bioHint'), 'edit', 'name', {
+          label: t('profileForm.bio'),
           onSubmit: onAction,
           last: true,
           focusAsked: bioAsked,
@@ -338,5 +343,7 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     textAlignVertical: 'center',
   },
+  // Devanagari's matras reach higher than Latin's ascenders: at 1.2 lines their tops are cut.
+  fieldInputHindi: { lineHeight: 21 },
   button: { alignSelf: 'stretch' },
 });

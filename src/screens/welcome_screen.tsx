@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useWelcomeExit } from '../services/welcome_exit';
+import { useText } from '../i18n/text';
 import { useAuthProvider } from '../provider/auth_provider';
 import { colors } from '../theme/colors';
 import { useWelcomeFontLoaded, WELCOME_FONT } from '../theme/welcome_font';
@@ -15,6 +16,7 @@ import { Picture } from '../widget/picture';
 export function WelcomeScreen() {
   const ap = useAuthProvider({ listen: false });
   const exit = useWelcomeExit();
+  const t = useText();
   // The screen never waits for the font: the line shows in the default font until it arrives.
   const fontLoaded = useWelcomeFontLoaded();
   // One tap, one way on: the screen is gone once it has left.
@@ -48,18 +50,18 @@ export function WelcomeScreen() {
         <View style={styles.column}>
           <Picture name="intro" style={styles.intro} />
           <Text style={styles.title} accessibilityRole="header">
-            Lets&apos;s get Started
+            {t('welcome.title')}
           </Text>
-          <Text style={styles.subtitle}>Never a better time than now to start.</Text>
+          <Text style={styles.subtitle}>{t('welcome.subtitle')}</Text>
           <CustomButton
-            text="Get Started"
+            text={t('welcome.getStarted')}
             onPressed={onGetStarted}
             busy={exit.busy}
             style={styles.button}
           />
         </View>
         <Text style={[styles.poweredBy, fontLoaded && styles.poweredByFont]}>
-          Powered By Quillmoor
+          {t('welcome.poweredBy')}
         </Text>
       </ScrollView>
     </SafeAreaView>

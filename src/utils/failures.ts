@@ -1,4 +1,6 @@
 import { AuthFailure } from '../backend/contract';
+import { en } from '../i18n/en';
+import { t } from '../i18n/text';
 import type { ScreenContext } from '../services/screen_context';
 import { reportShownFailure } from './error_report';
 
@@ -18,92 +20,100 @@ export type Operation =
   | 'pick-photo'
   | 'sign-out'
   | 'delete-account'
+  | 'change-language'
   | 'start-up';
 
-export const NO_CONNECTION = 'No connection. Check your network and try again.';
-export const SOMETHING_WENT_WRONG = 'Something went wrong. Try again.';
-const TOO_MANY_CODES = 'Too many codes were requested for this number. Try again in 10 minutes.';
-const NEW_CODE_NEEDED = 'This code can no longer be used. Tap "Resend New Code" to get a new one.';
-const SIGNED_OUT = 'Your sign-in has ended. Go back and sign in again.';
-const PHOTO_REFUSED = "This photo can't be used. Pick another one.";
-const LOCAL_STORE = "The app couldn't save its data on this device. Free some space and try again.";
-export const PROFILE_CHANGED =
-  'Your profile was changed on another device. Its newer details are shown now: check them and tap "Save" again.';
+// The English words of the failures the tests look for.
+export const NO_CONNECTION = en.failure.noConnection;
+export const SOMETHING_WENT_WRONG = en.failure.somethingWentWrong;
+export const PROFILE_CHANGED = en.failure.profileChanged;
 
-const byCode: Readonly<Record<string, string>> = {
+/** The failures' words, by key: a failure's text is looked up as it is shown, in the language on show. */
+type FailureKey = `failure.${keyof typeof en.failure}`;
+
+const byCode: Readonly<Record<string, FailureKey>> = {
   // No answer, or no answer in time.
-  'network-request-failed': NO_CONNECTION,
-  unavailable: NO_CONNECTION,
-  'deadline-exceeded': NO_CONNECTION,
-  'retry-limit-exceeded': NO_CONNECTION,
+  'network-request-failed': 'failure.noConnection',
+  unavailable: 'failure.noConnection',
+  'deadline-exceeded': 'failure.noConnection',
+  'retry-limit-exceeded': 'failure.noConnection',
   // Phone sign-in.
-  'invalid-phone-number':
-    "That phone number doesn't look right. Check it and the country, then try again.",
-  'missing-phone-number': 'Enter your phone number, then tap "Login".',
-  'too-many-requests': TOO_MANY_CODES,
-  'quota-exceeded': "Codes can't be sent right now. Try again later.",
-  'invalid-verification-code': "That code isn't right. Check the SMS and try again.",
-  'code-expired': 'This code has expired. Tap "Resend New Code" to get a new one.',
-  'session-expired': 'This code has expired. Tap "Resend New Code" to get a new one.',
-  'invalid-verification-id': NEW_CODE_NEEDED,
-  'missing-verification-id': NEW_CODE_NEEDED,
-  'captcha-check-failed': "We couldn't check that this is really you. Try again.",
-  'invalid-app-credential': "We couldn't check that this is really you. Try again.",
-  'missing-client-identifier':
-    "Phone sign-in isn't available in this app right now. Try again later.",
-  'app-not-authorized': "Phone sign-in isn't available in this app right now. Try again later.",
+  'invalid-phone-number': 'failure.invalidPhoneNumber',
+  'missing-phone-number': 'failure.missingPhoneNumber',
+  'too-many-requests': 'failure.tooManyCodes',
+  'quota-exceeded': 'failure.quotaExceeded',
+  'invalid-verification-code': 'failure.wrongCode',
+  'code-expired': 'failure.codeExpired',
+  'session-expired': 'failure.codeExpired',
+  'invalid-verification-id': 'failure.newCodeNeeded',
+  'missing-verification-id': 'failure.newCodeNeeded',
+  'captcha-check-failed': 'failure.notProved',
+  'invalid-app-credential': 'failure.notProved',
+  'missing-client-identifier': 'failure.phoneSignInUnavailable',
+  'app-not-authorized': 'failure.phoneSignInUnavailable',
   // The account's stores.
-  unauthenticated: SIGNED_OUT,
-  'user-token-expired': SIGNED_OUT,
-  'user-disabled': "This account can't be used. Contact support.",
-  'no-current-user': SIGNED_OUT,
-  'no-phone-number': SIGNED_OUT,
-  'permission-denied': "You don't have access to that. Sign in again and try again.",
-  'not-found': "Your profile couldn't be found. Try again.",
-  'invalid-document': "Your profile couldn't be read. Try again.",
-  'payload-too-large': PHOTO_REFUSED,
-  'file-unreadable': "The picked photo couldn't be read. Pick it again.",
-  'local-store': LOCAL_STORE,
+  unauthenticated: 'failure.signedOut',
+  'user-token-expired': 'failure.signedOut',
+  'user-disabled': 'failure.accountDisabled',
+  'no-current-user': 'failure.signedOut',
+  'no-phone-number': 'failure.signedOut',
+  'permission-denied': 'failure.permissionDenied',
+  'not-found': 'failure.profileNotFound',
+  'invalid-document': 'failure.profileUnreadable',
+  'payload-too-large': 'failure.photoRefused',
+  'file-unreadable': 'failure.photoUnreadable',
+  'local-store': 'failure.localStore',
   // Kept by the store, and sent once it is reachable again.
-  'write-pending':
-    "You're offline. Your changes will be saved when the connection returns: keep the app open.",
+  'write-pending': 'failure.writePending',
   // Proving the number again.
-  'user-mismatch': 'That code was sent to another number. Use the code sent to your own number.',
-  'instant-verification-failed':
-    "Your number couldn't be confirmed automatically. Enter the code from the SMS, or ask for a new one.",
-  'requires-recent-login': 'For your safety, confirm your number again, then try again.',
+  'user-mismatch': 'failure.userMismatch',
+  'instant-verification-failed': 'failure.instantVerificationFailed',
+  'requires-recent-login': 'failure.recentLoginRequired',
 };
 
 /** Where one operation gives a code words of its own. */
-const byOperation: Readonly<Partial<Record<Operation, Readonly<Record<string, string>>>>> = {
+const byOperation: Readonly<Partial<Record<Operation, Readonly<Record<string, FailureKey>>>>> = {
   'verify-code': {
-    'too-many-requests': 'Too many wrong codes. Tap "Resend New Code" to get a new one.',
+    'too-many-requests': 'failure.tooManyWrongCodes',
   },
   // The security rules refuse a profile whose texts are longer than they allow.
   'save-profile': {
-    'permission-denied':
-      "Your profile couldn't be saved. Keep the name within 200 characters, the e-mail within 320 and the bio within 500.",
-    'failed-precondition': PROFILE_CHANGED,
+    'permission-denied': 'failure.profileTooLong',
+    'failed-precondition': 'failure.profileChanged',
   },
   'delete-account': {
-    'write-pending':
-      'You\'re offline. Connect to the internet, then tap "Delete account" again to finish.',
+    'write-pending': 'failure.deletePending',
   },
   'upload-photo': {
-    'permission-denied': PHOTO_REFUSED,
-    'invalid-argument': PHOTO_REFUSED,
-    'invalid-content-type': PHOTO_REFUSED,
-    'unsupported-media-type': PHOTO_REFUSED,
-    unauthorized: PHOTO_REFUSED,
-    'incomplete-upload': NO_CONNECTION,
+    'permission-denied': 'failure.photoRefused',
+    'invalid-argument': 'failure.photoRefused',
+    'invalid-content-type': 'failure.photoRefused',
+    'unsupported-media-type': 'failure.photoRefused',
+    unauthorized: 'failure.photoRefused',
+    'incomplete-upload': 'failure.noConnection',
   },
 };
 
 /** Operations whose every failure has one meaning for the user. */
-const whatever: Readonly<Partial<Record<Operation, string>>> = {
-  'pick-photo': "The photo couldn't be opened. Try again or pick another one.",
-  'start-up': 'Check your connection and try again.',
+const whatever: Readonly<Partial<Record<Operation, FailureKey>>> = {
+  'pick-photo': 'failure.photoUnopenable',
+  'start-up': 'failure.startUp',
 };
+
+/** The numbers some failures' words name. */
+const FAILURE_VALUES = {
+  // How long the sign-in service holds a number back that asked for too many codes.
+  'failure.tooManyCodes': { count: 10 },
+  // The security rules' limits (firestore.rules).
+  'failure.profileTooLong': { nameMax: 200, emailMax: 320, bioMax: 500 },
+} as const;
+
+/** The words of `key` in the language on show. */
+function wordsOf(key: FailureKey): string {
+  if (key === 'failure.tooManyCodes') return t(key, FAILURE_VALUES[key]);
+  if (key === 'failure.profileTooLong') return t(key, FAILURE_VALUES[key]);
+  return t(key);
+}
 
 /** The failure's code, for every kind the app meets (contract failures, SDK errors, the store's). */
 export function codeOf(error: unknown): string | null {
@@ -116,14 +126,15 @@ export function codeOf(error: unknown): string | null {
 /** The user's words for a failure; null when its code is not one the app knows. */
 function knownMessage(error: unknown, operation: Operation): string | null {
   const fixed = whatever[operation];
-  if (fixed !== undefined) return fixed;
+  if (fixed !== undefined) return wordsOf(fixed);
   const code = codeOf(error);
   if (code === null) return null;
-  return byOperation[operation]?.[code] ?? byCode[code] ?? null;
+  const key = byOperation[operation]?.[code] ?? byCode[code];
+  return key === undefined ? null : wordsOf(key);
 }
 
 export function failureMessage(error: unknown, operation: Operation): string {
-  return knownMessage(error, operation) ?? SOMETHING_WENT_WRONG;
+  return knownMessage(error, operation) ?? t('failure.somethingWentWrong');
 }
 
 /**
@@ -141,7 +152,7 @@ export function showFailure(
   { report }: { report?: 'always' | 'never' } = {},
 ): void {
   const known = knownMessage(error, operation);
-  context.snackBar.show(known ?? SOMETHING_WENT_WRONG, 'error');
+  context.snackBar.show(known ?? t('failure.somethingWentWrong'), 'error');
   if (report === 'never') return;
   if (report === 'always' || !(error instanceof AuthFailure) || known === null) {
     reportShownFailure(error);

@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { CODE_FONT } from '../theme/text_faces';
 import { colors } from '../theme/colors';
+import { useText } from '../i18n/app_text';
 
 export interface CodeFieldHandle {
   /** Empties the field (without reporting the change). */
@@ -52,6 +53,7 @@ export function digitsOf(value: string, previous: string, length: number): strin
  * filled in from an SMS by the platform.
  */
 export function CodeField({ length, onTextChange, onSubmit, ref }: CodeFieldProps) {
+  const t = useText();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInputInstance>(null);
@@ -91,7 +93,7 @@ export function CodeField({ length, onTextChange, onSubmit, ref }: CodeFieldProp
         onSubmitEditing={onSubmit}
         inputMode="numeric"
         keyboardType="number-pad"
-        accessibilityLabel={`Verification code, ${length} digits`}
+        accessibilityLabel={t('codeField.label', { count: length })}
         autoFocus={false}
         // Typed by hand: the platform neither reads the SMS nor offers to fill it in.
         autoComplete="off"

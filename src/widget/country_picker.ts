@@ -1,3 +1,5 @@
+import { textIfAny } from '../i18n/text';
+
 /** A country record of the sheet's table. */
 export interface CountryItem {
   readonly name: { readonly [lang: string]: string | undefined };
@@ -18,6 +20,13 @@ const table = require('react-native-country-codes-picker/constants/countryCodes'
 
 /** The English name of a country record (its code, should it have none). */
 export const englishName = (item: CountryItem): string => item.name.en ?? item.code;
+
+/** A country's name in the language on show: English where that language has none. */
+export const countryName = (code: string, english: string): string =>
+  textIfAny('country', code) ?? english;
+
+/** The name of a country record in the language on show. */
+export const shownName = (item: CountryItem): string => countryName(item.code, englishName(item));
 
 /** Every country of the sheet, by its English name. */
 export const COUNTRIES: readonly CountryItem[] = [...table.countryCodes].sort((a, b) =>

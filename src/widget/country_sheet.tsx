@@ -1,8 +1,10 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../theme/colors';
-import { COUNTRIES, englishName, type CountryItem } from './country_picker';
+import { COUNTRIES, englishName, shownName, type CountryItem } from './country_picker';
 import { Flag } from './flag';
+import { useText } from '../i18n/app_text';
+import { currentLanguage, useLanguage, type Language } from '../i18n/text';
 
 /** As wide as the app's column (main.tsx) at most: in a wide window the sheet stays over it. */
 const SHEET_WIDTH = 480;
@@ -15,12 +17,25 @@ const plain = (text: string) =>
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
 
-/** The countries whose English name or calling code holds what was typed. */
-export function countriesMatching(search: string): readonly CountryItem[] {
+/** Every country in the order of its name in the language on show. */
+function listed(language: Language): readonly CountryItem[] {
+  if (language === 'en') return COUNTRIES;
+  // Devanagari's code points are in the order of its alphabet.
+  return [...COUNTRIES].sort((a, b) => (shownName(a) < shownName(b) ? -1 : 1));
+}
+
+/** The countries whose name (English, or in the language on show) or calling code holds what was typed. */
+export function countriesMatching(
+  search: string,
+  language: Language = currentLanguage(),
+): readonly CountryItem[] {
   const wanted = plain(search.trim());
-  if (wanted === '') return COUNTRIES;
-  return COUNTRIES.filter(
-    (country) => country.dial_code.includes(wanted) || plain(englishName(country)).includes(wanted),
+  if (wanted === '') return listed(language);
+  return listed(language).filter(
+    (country) =>
+      country.dial_code.includes(wanted) ||
+      plain(englishName(country)).includes(wanted) ||
+      plain(shownName(country)).includes(wanted),
   );
 }
 
@@ -36,8 +51,11 @@ export interface CountrySheetProps {
  * column; Enter or Space on a row picks it, as a tap does.
  */
 export function CountrySheet({ onPick, onClose }: CountrySheetProps) {
+  const t = useText();
   const [search, setSearch] = useState('');
-  const shown = useMemo(() => countriesMatching(search), [search]);
+  // In a newly chosen language, its names and their order.
+  const language = useLanguage();
+  const shown = useMemo(() => countriesMatching(search, language), [search, language]);
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
       <View style={styles.frame}>
@@ -52,15 +70,15 @@ export function CountrySheet({ onPick, onClose }: CountrySheetProps) {
           <TextInput
             value={search}
             onChangeText={setSearch}
-            placeholder="Search your country"
-            accessibilityLabel="Search your country"
+            placeholder={t('countrySheet.search')}
+            accessibilityLabel={t('countrySheet.search')}
             placeholderTextColor={colors.grey}
             autoCorrect={false}
             style={styles.search}
           />
           <View style={styles.line} />
           {shown.length === 0 ? (
-            <Text style={styles.message}>Sorry we cant find your country :(</Text>
+            <Text style={styles.message}>{t('countrySheet.noMatch')}</Text>
           ) : (
             <FlatList
               data={shown}
@@ -71,12 +89,12 @@ export function CountrySheet({ onPick, onClose }: CountrySheetProps) {
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={englishName(item)}
+                  accessibilityLabel={shownName(item)}
                   onPress={() => onPick(item)}
                   style={styles.row}
                 >
                   <Flag code={item.code} size={FLAG_WIDTH} />
-                  <Text style={styles.name}>{englishName(item)}</Text>
+                  <Text style={styles.name}>{shownName(item)}</Text>
                 </Pressable>
               )}
             />

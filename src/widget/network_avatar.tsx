@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { reportHandledFailure } from '../utils/error_report';
+import { useText } from '../i18n/app_text';
 
 export interface NetworkAvatarProps {
   /** Network address of the photo; empty leaves the circle plain. */
@@ -11,6 +12,7 @@ export interface NetworkAvatarProps {
 
 /** A photo from the network in a purple circle; the circle stays plain purple when there is none. */
 export function NetworkAvatar({ uri, size }: NetworkAvatarProps) {
+  const t = useText();
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showPhoto = uri !== '' && uri !== failedUri;
   const circle = { width: size, height: size, borderRadius: size / 2 };
@@ -23,7 +25,7 @@ export function NetworkAvatar({ uri, size }: NetworkAvatarProps) {
           style={circle}
           accessible
           accessibilityRole="image"
-          accessibilityLabel="Profile photo"
+          accessibilityLabel={t('profileForm.photo')}
           onError={() => {
             setFailedUri(uri);
             // Handled: the circle stays plain. Not the address itself: a

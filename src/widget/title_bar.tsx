@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { colors } from '../theme/colors';
+import { useText } from '../i18n/app_text';
+import { useLanguage } from '../i18n/text';
 
 export interface TitleBarProps {
   /** The screen's title: its one level-1 heading. */
@@ -11,6 +13,8 @@ export interface TitleBarProps {
 
 /** The purple title bar the main-area pages and policy pages draw for themselves. */
 export function TitleBar({ title, onBack }: TitleBarProps) {
+  const t = useText();
+  const hindi = useLanguage() === 'hi';
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
       {onBack !== undefined && (
@@ -19,10 +23,14 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
           icon="arrow-back"
           color={colors.white}
           onPress={onBack}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
         />
       )}
-      <Appbar.Content title={title} color={colors.white} titleStyle={styles.title} />
+      <Appbar.Content
+        title={title}
+        color={colors.white}
+        titleStyle={[styles.title, hindi && styles.titleHindi]}
+      />
     </Appbar.Header>
   );
 }
@@ -30,4 +38,6 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.purple },
   title: { fontWeight: 'bold' },
+  // One line, clipped to its height: Devanagari's matras need more than Paper's 28.
+  titleHindi: { lineHeight: 29 },
 });

@@ -95,6 +95,7 @@ const CONFIG_FILES = [
   'package.json',
   'tsconfig.json',
   'assets',
+  'locales',
 ];
 
 /** The text of a generated file, by its path under the platform's folder. */

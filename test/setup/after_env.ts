@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { resetLanguageForTests } from '../../src/i18n/text';
 import { resetPreferencesForTests } from '../../src/provider/preferences';
 import { setErrorReportSink } from '../../src/utils/error_report';
 import { installConsoleGuard, takeConsoleFindings } from '../console_guard';
@@ -6,7 +7,7 @@ import { errorReports } from '../error_reports';
 import { imageManipulatorMock } from '../image_manipulator_mock';
 import { secureStoreMock } from '../secure_store_mock';
 
-// Every test starts with an empty preference store and an empty error report,
+// Every test starts in English with an empty preference store and an empty error report,
 // and fails if something reached the report, or the console's error and
 // warning channels, that the test did not expect.
 let restoreSink: () => void = () => {};
@@ -14,6 +15,7 @@ let restoreSink: () => void = () => {};
 installConsoleGuard();
 
 beforeEach(async () => {
+  resetLanguageForTests();
   resetPreferencesForTests();
   await AsyncStorage.clear();
   secureStoreMock.clearForTests();

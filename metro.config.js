@@ -1,4 +1,5 @@
-// Metro's default Expo config, with three changes to what goes into a bundle.
+// Metro's default Expo config, with three changes to what goes into a bundle
+// (and the flag pictures served by the development server, web/dev_flags.js).
 //
 // The MaterialIcons and MaterialCommunityIcons sets are the few icons the app
 // draws from them, with fonts cut down to those (src/theme/material_icons.tsx,
@@ -58,5 +59,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolution;
 };
+
+const { withFlagPictures } = require('./web/dev_flags');
+
+config.server.enhanceMiddleware = (middleware) => withFlagPictures(middleware);
 
 module.exports = config;

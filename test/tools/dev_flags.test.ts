@@ -15,12 +15,15 @@ beforeAll(async () => {
     res.statusCode = 404;
     res.end('behind');
   };
-  server = createServer(withFlagPictures(behind as never));
+  const flags = withFlagPictures(behind as never);
+  server = createServer((req, res) => flags(req, res, () => undefined));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-function fetched(address: string): Promise<{ status?: number; type?: string; body: string }> {
+function fetched(
+  address: string,
+): Promise<{ status: number | undefined; type: string | undefined; body: string }> {
   return new Promise((resolve, reject) => {
     get(`${base}${address}`, (answer) => {
       let body = '';

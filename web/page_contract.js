@@ -30,8 +30,7 @@ const QUIET_FOCUS = 'data-quiet-focus';
 const PHONE_ENTRY_PAGE = 'phone-entry-page';
 /** The page's phone entry, inert (a template) until it shows. */
 const PHONE_ENTRY_MARKUP = 'phone-entry-markup';
-/** The buttons the page's script keeps a tap on, by the names the screens give them. */
-const GET_STARTED = 'Get Started';
+/** The page's phone entry's button that Enter in its number field presses, by its name. */
 const LOGIN = 'Login';
 
 /** The device's signed-in flag, as the app's preference store keeps it in the site's storage. */
@@ -104,7 +103,6 @@ module.exports = {
   QUIET_FOCUS,
   PHONE_ENTRY_PAGE,
   PHONE_ENTRY_MARKUP,
-  GET_STARTED,
   LOGIN,
   SIGNED_IN_KEY,
   LANGUAGE_KEY,

@@ -19,6 +19,7 @@ import {
   SIGNED_IN_KEY,
   type PageFocus,
 } from './page_contract';
+import { firstLanguageCode } from '../src/i18n/phone_language.web';
 
 const root = document.documentElement;
 
@@ -44,8 +45,7 @@ function speaksHindi(): boolean {
   } catch {
     // Unreadable: as the browser asks.
   }
-  const first = navigator.languages?.[0] ?? navigator.language ?? '';
-  return first.split('-')[0]?.toLowerCase() === 'hi';
+  return firstLanguageCode() === 'hi';
 }
 const hindi = speaksHindi();
 

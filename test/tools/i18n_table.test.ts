@@ -37,8 +37,7 @@ describe('the Hindi table', () => {
 
 describe("the page's own script", () => {
   it('puts the welcome screen in the Hindi the app draws it in', () => {
-    const pairs = HINDI_WELCOME;
-    expect(pairs).toEqual({
+    expect(HINDI_WELCOME).toEqual({
       ...Object.fromEntries(
         (['title', 'subtitle', 'getStarted', 'poweredBy'] as const).map((name) => [
           en.welcome[name],
